@@ -1,0 +1,289 @@
+// `npm run bench` (after the build): what the app costs a phone. Figures are set beside a floor
+// measured in the same run; budgets are reported, never enforced.
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type Page } from '@playwright/test'
+import { ROOT, startServers } from '../server/app'
+import { chromiumArgs, findChromium } from '../playwright.config'
+
+const DIST = join(ROOT, 'dist')
+const LOADS = 7
+const CPU_SLOWDOWN = 4
+const HOME = 'pages/tabbar/tabbar1/tabbar1'
+const OVER_PAGE = 'pages/aboutUs/aboutUs'
+const ROUNDS = 20
+const BUDGET = { entryBytes: 60_000, paintRatio: 1.5, heapRatio: 1.1 }
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }
+
+const gzipSize = (file: string) => gzipSync(readFileSync(file)).length
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
+const ms = (t: number) => `${t.toFixed(0)} ms`
+const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`
+const ratio = (r: number) => `${r.toFixed(3)}×`
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2
+}
+
+/** The JS and CSS files dist/index.html loads or preloads, by their addresses. */
+function entryFiles(): string[] {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+  const found = new Set<string>()
+  for (const m of html.matchAll(/<script\b[^>]*\bsrc=["']([^"']+)["'][^>]*>/gi)) if (m[1]) found.add(m[1])
+  for (const m of html.matchAll(/<link\b[^>]*>/gi)) {
+    const tag = m[0]
+    const rel = /\brel=["']([^"']+)["']/i.exec(tag)?.[1] ?? ''
+    const href = /\bhref=["']([^"']+)["']/i.exec(tag)?.[1]
+    if (href && /\b(stylesheet|modulepreload)\b/i.test(rel)) found.add(href)
+  }
+  return [...found].filter((u) => !/^[a-z]+:/i.test(u) && !u.startsWith('//'))
+}
+
+function distFile(address: string): string {
+  return join(DIST, decodeURIComponent(address.replace(/^\.?\//, '').split(/[?#]/)[0] ?? ''))
+}
+
+function largestChunk(): { name: string; gzip: number } | null {
+  const dir = join(DIST, 'assets')
+  if (!existsSync(dir)) return null
+  let best: { name: string; gzip: number } | null = null
+  for (const name of readdirSync(dir)) {
+    if (!name.endsWith('.js')) continue
+    const gzip = gzipSize(join(dir, name))
+    if (!best || gzip > best.gzip) best = { name, gzip }
+  }
+  return best
+}
+
+// In-page code goes in as text: the TypeScript loader adds helpers to functions that do not
+// exist inside the page.
+
+/** Navigation start to first contentful paint (first paint when there is no content paint). */
+const FIRST_PAINT = `new Promise((resolve, reject) => {
+  const pick = () => {
+    const entries = performance.getEntriesByType('paint')
+    const e = entries.find((p) => p.name === 'first-contentful-paint') || entries.find((p) => p.name === 'first-paint')
+    return e ? e.startTime : undefined
+  }
+  const now = pick()
+  if (now !== undefined) return resolve(now)
+  const obs = new PerformanceObserver(() => {
+    const t = pick()
+    if (t !== undefined) { obs.disconnect(); resolve(t) }
+  })
+  obs.observe({ type: 'paint', buffered: true })
+  setTimeout(() => reject(new Error('no paint within 20 s')), 20000)
+})`
+
+const onTop = (route: string) =>
+  `window.__lc && window.__lc.top() === ${JSON.stringify(route)} && ` +
+  `document.querySelector('.lc-page--active[data-route=${JSON.stringify(route)}]') !== null`
+
+function untilOnTop(page: Page, route: string, timeout = 30_000) {
+  return page.waitForFunction(onTop(route), undefined, { timeout })
+}
+
+// notes when the home tab's page first shows, from inside the page, so polling adds no delay
+const NOTE_TAB_SHOWN = `(() => {
+  const check = () => {
+    if (window.__benchTabShown === undefined && (${onTop(HOME)})) {
+      window.__benchTabShown = performance.now()
+      obs.disconnect()
+    }
+  }
+  const obs = new MutationObserver(check)
+  obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+})()`
+
+interface Load {
+  paint: number
+  tabShown?: number
+  /** gzip bytes of the JS and CSS fetched until the home tab showed */
+  fetchedGzip?: number
+}
+
+async function measureLoad(browser: Browser, url: string, app: boolean): Promise<Load> {
+  // a fresh context each time: nothing cached from the load before
+  const context = await browser.newContext(PHONE)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const fetched = new Set<string>()
+    if (app) {
+      await page.addInitScript({ content: NOTE_TAB_SHOWN })
+      page.on('response', (res) => {
+        const type = res.request().resourceType()
+        if (type === 'script' || type === 'stylesheet') fetched.add(new URL(res.url()).pathname)
+      })
+    }
+    await page.goto(url, { waitUntil: 'load' })
+    const paint = (await page.evaluate(FIRST_PAINT)) as number
+    if (!app) return { paint }
+    await untilOnTop(page, HOME)
+    const tabShown = (await page.evaluate('window.__benchTabShown')) as number | undefined
+    let fetchedGzip = 0
+    for (const p of fetched) {
+      const file = distFile(p)
+      if (existsSync(file)) fetchedGzip += gzipSize(file)
+    }
+    return { paint, tabShown, fetchedGzip }
+  } finally {
+    await context.close()
+  }
+}
+
+async function heapUsed(cdp: { send(method: string, params?: object): Promise<unknown> }): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return usage.usedSize
+}
+
+async function measureHeap(
+  browser: Browser,
+  url: string,
+): Promise<{ before: number; afterOne: number; after: number }> {
+  const context = await browser.newContext(PHONE)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.goto(url)
+    await untilOnTop(page, HOME)
+    await page.waitForTimeout(500)
+    const before = await heapUsed(cdp)
+    let afterOne = before
+    for (let i = 0; i < ROUNDS; i++) {
+      await page.evaluate(`window.__lc.navigateTo(${JSON.stringify('/' + OVER_PAGE)})`)
+      await untilOnTop(page, OVER_PAGE)
+      await page.evaluate('history.back()')
+      await untilOnTop(page, HOME)
+      await page.waitForFunction(`!document.querySelector('[data-route=${JSON.stringify(OVER_PAGE)}]')`)
+      // the first round also loads the page's code once; later rounds should add nothing
+      if (i === 0) afterOne = await heapUsed(cdp)
+    }
+    await page.waitForTimeout(500)
+    const after = await heapUsed(cdp)
+    return { before, afterOne, after }
+  } finally {
+    await context.close()
+  }
+}
+
+type Row = [string, string, string, string]
+
+function printTable(rows: Row[]): void {
+  const head: Row = ['measure', 'value', 'budget', '']
+  const all = [head, ...rows]
+  // CJK-free labels keep the columns straight in any terminal
+  const widths = head.map((_, i) => Math.max(...all.map((r) => r[i]!.length)))
+  const line = (r: Row) =>
+    r
+      .map((c, i) => c.padEnd(widths[i]!))
+      .join('  ')
+      .trimEnd()
+  console.log(line(head))
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+  for (const r of rows) console.log(line(r))
+}
+
+const verdict = (ok: boolean) => (ok ? 'OK' : 'OVER')
+
+async function main(): Promise<void> {
+  if (!existsSync(join(DIST, 'index.html')))
+    throw new Error('dist/index.html is missing: run `npm run build` first')
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('the bench needs Chromium: install it or set CHROME_PATH')
+
+  const entries = entryFiles().map((address) => ({ address, gzip: gzipSize(distFile(address)) }))
+  const entryTotal = entries.reduce((s, e) => s + e.gzip, 0)
+  const chunk = largestChunk()
+
+  const server = await startServers({ port: 0 })
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true })
+  try {
+    const blankUrl = new URL('bench/blank.html', server.url).href
+    const appLoads: Load[] = []
+    const blankLoads: Load[] = []
+    // one warm-up of each, then interleaved so drift on the machine hits both alike
+    await measureLoad(browser, blankUrl, false)
+    await measureLoad(browser, server.url, true)
+    for (let i = 0; i < LOADS; i++) {
+      blankLoads.push(await measureLoad(browser, blankUrl, false))
+      appLoads.push(await measureLoad(browser, server.url, true))
+    }
+    const appPaint = median(appLoads.map((l) => l.paint))
+    const blankPaint = median(blankLoads.map((l) => l.paint))
+    const tabShown = median(appLoads.map((l) => l.tabShown ?? Number.NaN))
+    const fetched = median(appLoads.map((l) => l.fetchedGzip ?? 0))
+    const heap = await measureHeap(browser, server.url)
+
+    const paintRatio = appPaint / blankPaint
+    const heapRatio = heap.after / heap.before
+    console.log(
+      `\n岚川通 bench: ${LOADS} fresh loads each, ${CPU_SLOWDOWN}× CPU slowdown, 390×844 phone view\n`,
+    )
+    const rows: Row[] = [
+      [
+        'entry JS + CSS (gzip)',
+        kb(entryTotal),
+        `<= ${kb(BUDGET.entryBytes)}`,
+        verdict(entryTotal <= BUDGET.entryBytes),
+      ],
+      ...entries.map((e): Row => [`  ${e.address}`, kb(e.gzip), '', '']),
+      ['JS + CSS fetched until home tab (gzip)', kb(fetched), '', ''],
+      ['largest JS chunk (gzip)', chunk ? `${kb(chunk.gzip)}  ${chunk.name}` : '-', '', ''],
+      ['first paint, app (median)', ms(appPaint), '', ''],
+      ['first paint, blank page (median)', ms(blankPaint), '', ''],
+      [
+        'first paint app / blank',
+        ratio(paintRatio),
+        `<= ${ratio(BUDGET.paintRatio)}`,
+        verdict(paintRatio <= BUDGET.paintRatio),
+      ],
+      ['home tab shown (median)', Number.isNaN(tabShown) ? '-' : ms(tabShown), '', ''],
+      ['JS heap, home tab shown', mb(heap.before), '', ''],
+      ['JS heap, after 1 open + back', mb(heap.afterOne), '', ''],
+      [`JS heap, after ${ROUNDS} open + back`, mb(heap.after), '', ''],
+      [
+        'JS heap after / before',
+        ratio(heapRatio),
+        `<= ${ratio(BUDGET.heapRatio)}`,
+        verdict(heapRatio <= BUDGET.heapRatio),
+      ],
+    ]
+    printTable(rows)
+
+    mkdirSync(join(ROOT, '.bench'), { recursive: true })
+    writeFileSync(
+      join(ROOT, '.bench', 'last.json'),
+      JSON.stringify(
+        {
+          entries,
+          entryTotal,
+          largestChunk: chunk,
+          appLoads,
+          blankLoads,
+          appPaint,
+          blankPaint,
+          paintRatio,
+          tabShown,
+          heap,
+          heapRatio,
+        },
+        null,
+        2,
+      ),
+    )
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(`bench: ${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+})

@@ -1,0 +1,140 @@
+// The launch handler of the root application: runs once per app start, beside the guide page.
+// Nothing here waits for anything else; each step sends its request and goes on.
+import { platform, type SystemInfo } from '@/platform'
+import { STORAGE_TOKEN, useStore, type AppStore } from '@/store'
+import { isTrueFlag, sameText, textOf } from '@/utils/flags'
+import { isRecord, safeJsonRecord } from '@/utils/json'
+import { ajax, BUSY_TEXT } from './requestData'
+import { basicURL, requestUrl } from './requestUrl'
+import { APP_ID } from './settings'
+
+/** A text field of a reply: texts as they are, numbers by their digits, flags as "true"/"false". */
+function flagText(v: unknown): string | undefined {
+  return typeof v === 'boolean' ? String(v) : textOf(v)
+}
+
+function storedToken(): string {
+  const v = platform.storage.get(STORAGE_TOKEN)
+  return typeof v === 'string' ? v : ''
+}
+
+async function uploadPushId(token: string, info: SystemInfo): Promise<void> {
+  let answer: string
+  try {
+    answer = await platform.plugins.vzApp.getAppPushRegId({})
+  } catch {
+    return // no registration id: nothing to upload
+  }
+  if (info.platform === 'android') {
+    const rec = safeJsonRecord(answer)
+    if (!rec) return
+    const regid = textOf(rec.regid) ?? ''
+    ajax({
+      url: requestUrl.updateClientIdByToken,
+      data: {
+        regid,
+        model: textOf(rec.model) ?? '',
+        brand: textOf(rec.brand) ?? '',
+        version: textOf(rec.version) ?? '',
+        token,
+        clientId: regid,
+      },
+    })
+  } else {
+    const regid = textOf(answer) ?? ''
+    ajax({
+      url: requestUrl.updateClientIdByToken,
+      data: { regid, model: info.model, brand: info.platform, token, clientId: regid },
+    })
+  }
+}
+
+function signInByToken(token: string, store: AppStore): void {
+  ajax({
+    url: requestUrl.loginbytoken,
+    data: { token },
+    success(res) {
+      const body = isRecord(res.data) ? res.data : {}
+      const user = sameText(body.state, '200') ? safeJsonRecord(body.userInfo) : undefined
+      if (!user) {
+        platform.feedback.toast({ title: BUSY_TEXT, icon: 'none', duration: 2000 })
+        return
+      }
+      // The server may renew the token; without a new one the token it just accepted stays.
+      store.setOpentoken(textOf(body.token) || token)
+      store.login(user)
+      const showAuth = flagText(body.showAuth)
+      if (showAuth !== undefined) store.setShowAuth(showAuth)
+      const waiting = textOf(body.userWaitNum)
+      if (waiting !== undefined && waiting !== '0') store.setUserWaitNum(waiting)
+    },
+  })
+}
+
+function takeVisitorToken(store: AppStore): void {
+  ajax({
+    url: requestUrl.tempTokenUrl,
+    data: { gopage: '' },
+    success(res) {
+      const body = isRecord(res.data) ? res.data : {}
+      const token = textOf(body.token)
+      if (!token) return
+      store.setTempToken(token)
+      const showAuth = flagText(body.showAuth)
+      if (showAuth !== undefined) store.setShowAuth(showAuth)
+    },
+  })
+}
+
+/** The package address as a web address; a relative one lies on the app's server. */
+function packageAddress(v: unknown): string | undefined {
+  const text = textOf(v)?.trim()
+  if (!text) return undefined
+  try {
+    const u = new URL(text, basicURL + '/')
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
+async function checkVersion(): Promise<void> {
+  let version: string
+  try {
+    version = textOf(await platform.plugins.vzApp.getVersionCode({})) ?? ''
+  } catch {
+    return // without the app's own version there is nothing to compare
+  }
+  ajax({
+    url: requestUrl.getnewcappsoft,
+    // a browser cannot read the IMEI
+    data: { appid: APP_ID, version, imei: '' },
+    success(res) {
+      const body = isRecord(res.data) ? res.data : {}
+      if (res.statusCode !== 200 || !isTrueFlag(body.isUpdate)) return
+      // A forced dialog cannot be closed: without a package to fetch it would lock the user out.
+      const url = packageAddress(body.Android)
+      if (!url) return
+      platform.plugins.updateDialog.show({
+        url,
+        content: textOf(body.note) ?? '',
+        force: isTrueFlag(body.mustVersionUpdate),
+      })
+    },
+  })
+}
+
+/** The launch handler, in its order. */
+export function launch(): void {
+  const store = useStore()
+  const token = storedToken()
+  const info = platform.device.systemInfo()
+  if (token) {
+    void uploadPushId(token, info)
+    signInByToken(token, store)
+  } else {
+    takeVisitorToken(store)
+  }
+  platform.device.setOrientation('portrait')
+  if (info.platform !== 'ios') void checkVersion()
+}

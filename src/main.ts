@@ -1,0 +1,20 @@
+// The entry module: the shell (with its native plugins), the store and the global page
+// operations, then the root application, which opens the guide page and runs the launch handler.
+import { createApp } from 'vue'
+import App from './App.vue'
+import { installApp } from './appSetup'
+import { installPlatform } from './platform'
+import { browserPlatform } from './platform/browser'
+import { navigateTo, navigateBack, top } from './platform/pageStack'
+
+installPlatform(browserPlatform())
+const app = createApp(App)
+installApp(app)
+app.mount('#app')
+
+// A small handle for the end-to-end tests and the bench to drive the page stack.
+;(window as unknown as { __lc: unknown }).__lc = {
+  navigateTo: (url: string) => navigateTo(url),
+  back: () => navigateBack(),
+  top: () => top()?.route ?? '',
+}

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { startApp, type Harness } from '@/platform/testing'
+import type { Fakes } from '@/platform/fakes'
+
+const GUIDE = 'pages/index/guide'
+const HOME = 'pages/tabbar/tabbar1/tabbar1'
+const CAROUSEL = '/rest/information/getCarousel4Home'
+
+const picture = (n: number) => ({
+  focusPictureFileId: `http://127.0.0.1:4180/static/guide/launch-${n}.svg`,
+  title: 't',
+})
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+async function start(setup: (f: Fakes) => void): Promise<Harness> {
+  return startApp({ setup })
+}
+
+async function tick(app: Harness, ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await app.flush()
+}
+
+/** What the skip control shows: the countdown number (when any) and its text. */
+const skipText = (app: Harness) =>
+  app
+    .page()
+    .findAll('.guide__skip span')
+    .map((s) => s.text())
+    .join(' ')
+
+describe('the guide page', () => {
+  it('three pictures count 3, 2, 1 and then switch to the home tab', async () => {
+    const app = await start((f) =>
+      f.http.on(CAROUSEL, { data: { state: '200', data: JSON.stringify([1, 2, 3].map(picture)) } }),
+    )
+    expect(app.stack()).toEqual([GUIDE])
+    expect(
+      app
+        .page()
+        .findAll('img.guide__picture')
+        .map((i) => i.attributes('src')),
+    ).toEqual([1, 2, 3].map((n) => picture(n).focusPictureFileId))
+    expect(skipText(app)).toBe('3 跳过')
+    await tick(app, 1000)
+    expect(skipText(app)).toBe('2 跳过')
+    await tick(app, 1000)
+    expect(skipText(app)).toBe('1 跳过')
+    expect(app.stack()).toEqual([GUIDE])
+    await tick(app, 1000)
+    expect(app.stack()).toEqual([HOME])
+  })
+
+  it('asks for the launch slot by a plain GET without the common fields', async () => {
+    const app = await start((f) => f.http.on(CAROUSEL, { data: { data: '[]' } }))
+    expect(app.fakes.http.sent(CAROUSEL)).toEqual([
+      { url: 'http://127.0.0.1:4180/rest/information/getCarousel4Home', method: 'GET', data: { upDown: 4 } },
+    ])
+  })
+
+  it('an empty list switches at once and leaves no timer running', async () => {
+    let setInterval: MockInstance | undefined
+    const app = await start((f) => {
+      f.http.on(CAROUSEL, { data: { state: '200', data: '[]' } })
+      setInterval = vi.spyOn(f.timers, 'setInterval')
+    })
+    expect(app.stack()).toEqual([HOME])
+    expect(setInterval).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, (f: Fakes) => void]>([
+    ['the request fails', (f) => f.http.fail(CAROUSEL)],
+    ['data is no JSON text', (f) => f.http.on(CAROUSEL, { data: { state: '200', data: '<html>' } })],
+    [
+      'data is a JSON record, not a list',
+      (f) => f.http.on(CAROUSEL, { data: { state: '200', data: '{"a":1}' } }),
+    ],
+    [
+      'data is already a list, not a text',
+      (f) => f.http.on(CAROUSEL, { data: { state: '200', data: [picture(1)] } }),
+    ],
+    ['the body is an HTML page', (f) => f.http.on(CAROUSEL, { statusCode: 500, data: '<html>error</html>' })],
+  ])('when %s only the skip control leads on', async (_name, setup) => {
+    const app = await start(setup)
+    expect(app.page().find('img').exists()).toBe(false)
+    expect(skipText(app)).toBe('跳过')
+    expect(app.fakes.feedback.toasts).toEqual([])
+    await tick(app, 10000)
+    expect(app.stack()).toEqual([GUIDE])
+    await app.tap({ text: '跳过' })
+    expect(app.stack()).toEqual([HOME])
+  })
+
+  it('skipping during the countdown stops it', async () => {
+    const app = await start((f) =>
+      f.http.on(CAROUSEL, { data: { data: JSON.stringify([1, 2, 3].map(picture)) } }),
+    )
+    await tick(app, 1000)
+    await app.tap('.guide__skip')
+    expect(app.stack()).toEqual([HOME])
+    await app.open('/pages/tabbar/tabbar5/tabbar5')
+    await tick(app, 5000)
+    // a late tick would switch back to the home tab
+    expect(app.stack()).toEqual(['pages/tabbar/tabbar5/tabbar5'])
+  })
+
+  it('a reply that comes after the skip changes nothing', async () => {
+    let held: ReturnType<Fakes['http']['hold']> = []
+    const app = await start((f) => (held = f.http.hold(CAROUSEL)))
+    await app.tap('.guide__skip')
+    await app.open('/pages/tabbar/tabbar5/tabbar5')
+    held[0]!.resolve({ data: { data: JSON.stringify([picture(1)]) } })
+    await tick(app, 3000)
+    expect(app.stack()).toEqual(['pages/tabbar/tabbar5/tabbar5'])
+  })
+
+  it('leaves out pictures that are no web address', async () => {
+    const list = [
+      picture(1),
+      { focusPictureFileId: 'javascript:alert(1)' },
+      { title: 'no picture' },
+      picture(2),
+    ]
+    const app = await start((f) => f.http.on(CAROUSEL, { data: { data: JSON.stringify(list) } }))
+    expect(app.page().findAll('img.guide__picture')).toHaveLength(2)
+    expect(skipText(app)).toBe('2 跳过')
+  })
+})
+
+describe('the second guide page', () => {
+  it('shows one picture of the app over the whole screen', async () => {
+    const app = await startApp({ at: '/pages/index/guide_1/guide_1' })
+    expect(app.page().find('img').attributes('src')).toBe('/static/guide/guide_1.svg')
+  })
+})

@@ -1,0 +1,64 @@
+// Where the container goes when it closes: by its close button, or when the hosted page
+// closes itself. Pure: the return point and the stack in, one step out.
+
+export const HOME_TAB = '/pages/tabbar/tabbar1/tabbar1'
+export const CONTAINER_ROUTE = 'pages/service-details/service-details'
+
+export type CloseStep =
+  | { kind: 'switchTab'; url: string }
+  | { kind: 'back'; delta: number }
+  | { kind: 'redirect'; url: string; unwind: boolean }
+
+export interface CloseContext {
+  /** the stored return point ("" when none) */
+  returnPoint: string
+  /** routes on the stack, bottom first, without leading slash; the container is the last */
+  stack: string[]
+  /** whether a route (without leading slash) is one of the tab pages */
+  isTab: (route: string) => boolean
+}
+
+/** The route of a return point: without query and leading slash. */
+export function routeOf(returnPoint: string): string {
+  return returnPoint.split('?')[0]!.replace(/^\/+/, '')
+}
+
+/** With a leading slash, as the page stack wants absolute addresses. */
+function absolute(returnPoint: string): string {
+  return '/' + returnPoint.replace(/^\/+/, '')
+}
+
+/**
+ * A return point that holds "tabbar" but is no tab page (the citizen-interaction page):
+ * back to its topmost copy when it is on the stack, else opened fresh in the container's place.
+ * Not unwound: that copy is the page itself, not a stand-in for one below.
+ */
+function tabbarPage(route: string, ctx: CloseContext, returnPoint: string): CloseStep {
+  const below = ctx.stack.slice(0, -1)
+  const at = below.lastIndexOf(route)
+  if (at >= 0) return { kind: 'back', delta: ctx.stack.length - 1 - at }
+  return { kind: 'redirect', url: absolute(returnPoint), unwind: false }
+}
+
+/** The close button. */
+export function closeButtonStep(ctx: CloseContext): CloseStep {
+  const rp = ctx.returnPoint.trim()
+  if (!rp) return { kind: 'switchTab', url: HOME_TAB }
+  const route = routeOf(rp)
+  if (ctx.isTab(route)) return { kind: 'switchTab', url: absolute(rp) }
+  if (rp.includes('tabbar')) return tabbarPage(route, ctx, rp)
+  // written when the hosted page opened another service: the container below is the way back
+  if (route === CONTAINER_ROUTE) return { kind: 'back', delta: 1 }
+  return { kind: 'redirect', url: absolute(rp), unwind: true }
+}
+
+/** The hosted page closed its own web view. No unwind flag here. */
+export function selfCloseStep(ctx: CloseContext): CloseStep {
+  const rp = ctx.returnPoint.trim()
+  if (rp.includes('tabbar')) {
+    const route = routeOf(rp)
+    if (ctx.isTab(route)) return { kind: 'switchTab', url: absolute(rp) }
+    return tabbarPage(route, ctx, rp)
+  }
+  return { kind: 'back', delta: 1 }
+}

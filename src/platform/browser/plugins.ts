@@ -1,0 +1,105 @@
+// The native plugins, answered in a browser as each plugin answers when it is missing, fails
+// or is cancelled (so the pages take their failure roads):
+//   VZ-FaceSDK                   '6001'  (the user cancelled the capture)
+//   VZ-FaceCardSDK               '{"passed":"F","certifyId":""}'  (face capture failed)
+//   VZ-UmengUverify              '{"state":"700001","umengtoken":""}'  (carrier login unavailable;
+//                                 not "700000", which means the user closed the sheet)
+//   VZ-Finger                    '{"state":"-1"}'  (no fingerprint reader)
+//   VZ-FDownLoad                 ""  (the address is opened for the browser to download)
+//   HJMyLCPlugin                 ""  (the address opens in a full-screen in-app frame)
+//   WeChat, DingTalk, dictation  { ok: false, errMsg: "…未安装" / "…不可用" }
+//   Alipay auth                  ""  (refused)
+import { showDialog } from 'vant'
+import 'vant/es/dialog/style'
+import type { DeviceService, Plugins, Result } from '../types'
+import type { GeoPermissionWatch } from './geo'
+import { mountOverlay } from './mount'
+import { openableUrl } from './url'
+
+export const FACE_FAILED = JSON.stringify({ passed: 'F', certifyId: '' })
+export const UVERIFY_UNAVAILABLE = JSON.stringify({ state: '700001', umengtoken: '' })
+export const FINGER_UNAVAILABLE = JSON.stringify({ state: '-1' })
+
+interface Deps {
+  device: DeviceService
+  permission: GeoPermissionWatch
+  version: string
+  win?: Window
+}
+
+function fail<T>(errMsg: string): Promise<Result<T>> {
+  return Promise.resolve({ ok: false, errMsg })
+}
+
+export function browserPlugins({ device, permission, version, win = window }: Deps): Plugins {
+  const webUrl = (raw: string) => openableUrl(raw, true, win.location.href)
+
+  return {
+    vzApp: {
+      async getAppPushRegId() {
+        const info = device.systemInfo()
+        // a browser has no push channel: an empty registration id
+        if (info.platform === 'ios') return ''
+        return JSON.stringify({ regid: '', model: info.model, brand: info.brand, version })
+      },
+      async getVersionCode() {
+        return version
+      },
+      async checkSinglePermission({ permission: name }) {
+        if (/location/i.test(name ?? '') && permission.state() === 'granted') return '有权限'
+        return '无权限'
+      },
+    },
+    // a browser has no face capture: answered as the user cancelling it (code "6001")
+    faceSDK: { getFaceImg: async () => '6001' },
+    faceCardSDK: { getFaceCardImg: async () => FACE_FAILED },
+    umengUverify: { getUmengUverify: async () => UVERIFY_UNAVAILABLE },
+    finger: { verify: async () => FINGER_UNAVAILABLE },
+    fDownLoad: {
+      async testAsyncFunc({ name }) {
+        const u = webUrl(name)
+        if (u) win.open(u.href, '_blank', 'noopener')
+        return ''
+      },
+    },
+    hjWebView: {
+      async loadHJWebView(url) {
+        const u = webUrl(url)
+        if (!u) return ''
+        const { default: WebViewOverlay } = await import('./WebViewOverlay.vue')
+        mountOverlay(WebViewOverlay, (close) => ({ url: u.href, onDone: close }))
+        return ''
+      },
+    },
+    wechat: {
+      login: () => fail('微信未安装'),
+      getUserInfo: () => fail('微信未安装'),
+      share: () => fail('微信未安装'),
+      launchMiniProgram: () => fail('微信未安装'),
+    },
+    alipay: { auth: async () => '' },
+    dingtalk: { share: () => fail('钉钉未安装') },
+    dictation: { start: () => fail('语音听写不可用') },
+    updateDialog: {
+      show({ url, version: v, content, force }) {
+        const u = webUrl(url)
+        void showDialog({
+          title: v ? `发现新版本 ${v}` : '发现新版本',
+          message: content || '有新的版本可以更新',
+          messageAlign: 'left',
+          confirmButtonText: '立即更新',
+          showCancelButton: !force,
+          cancelButtonText: '取消',
+          closeOnPopstate: !force,
+          // a forced update stays on screen; the button only opens the package address
+          beforeClose: (action) => {
+            if (action === 'confirm' && u) win.open(u.href, '_blank', 'noopener')
+            return !force
+          },
+        }).catch(() => {
+          /* the optional update was put off */
+        })
+      },
+    },
+  }
+}

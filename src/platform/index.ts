@@ -1,0 +1,41 @@
+// The shell in use. main.ts installs the browser adapters; tests install fakes.
+import type { Platform } from './types'
+
+export * from './types'
+
+let current: Platform | null = null
+
+/** Replace the whole shell, or some of its services (tests script single services). */
+export function installPlatform(p: Platform | Partial<Platform>): void {
+  current = { ...(current ?? ({} as Platform)), ...p } as Platform
+}
+
+function need(): Platform {
+  if (!current) throw new Error('the shell is not installed')
+  return current
+}
+
+/** Live view of the installed services: `platform.storage.get('token')`. */
+export const platform: Platform = {
+  get storage() {
+    return need().storage
+  },
+  get feedback() {
+    return need().feedback
+  },
+  get http() {
+    return need().http
+  },
+  get timers() {
+    return need().timers
+  },
+  get layout() {
+    return need().layout
+  },
+  get device() {
+    return need().device
+  },
+  get plugins() {
+    return need().plugins
+  },
+}

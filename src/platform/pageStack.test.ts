@@ -1,0 +1,223 @@
+import { defineComponent, h } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { buildUrl } from '@/utils/query'
+import type { RouteDef } from './routeTypes'
+import { onBackPress, onHide, onLoad, onShow, onUnload, usePage, usePageBelow } from './lifecycle'
+import { startApp } from './testing'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './pageStack'
+
+// Each test page writes its life-cycle into one log, so the order across pages shows.
+let log: string[] = []
+let lastQuery: Record<string, string> = {}
+let keepBack = false
+function probe(name: string) {
+  return defineComponent({
+    setup() {
+      const page = usePage()
+      const below = usePageBelow()
+      onLoad((q) => {
+        lastQuery = q
+        log.push(`${name}:load`)
+      })
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onBackPress(() => (name === 'keeper' && keepBack ? true : undefined))
+      return () =>
+        h('div', { class: 'probe' }, [
+          h('span', { class: 'name' }, name),
+          h('button', { class: 'mark-below', onClick: () => Object.assign(below()?.fields ?? {}, { toJump: true }) }),
+          h('span', { class: 'fields' }, JSON.stringify(page.fields)),
+        ])
+    },
+  })
+}
+const r = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
+  path,
+  component: async () => probe(path.split('/').pop()!),
+  ...extra,
+})
+const routes: RouteDef[] = [
+  r('pages/index/guide', { backLeavesApp: true }),
+  r('pages/tab/a', { tab: true, backLeavesApp: true }),
+  r('pages/tab/b', { tab: true, backLeavesApp: true }),
+  r('pages/x/one'),
+  r('pages/x/two'),
+  r('pages/y/three'),
+  r('pages/x/keeper'),
+]
+
+async function start(at = 'pages/tab/a') {
+  log = []
+  const app = await startApp({ routes, at })
+  log = []
+  return app
+}
+
+describe('page stack life-cycle order', () => {
+  const cases: { name: string; act: () => Promise<unknown>; order: string[]; stack: string[] }[] = [
+    {
+      name: 'open',
+      act: () => navigateTo('/pages/x/one?id=1'),
+      order: ['a:hide', 'one:load', 'one:show'],
+      stack: ['pages/tab/a', 'pages/x/one'],
+    },
+    {
+      name: 'back',
+      act: async () => {
+        await navigateTo('/pages/x/one')
+        log = []
+        await navigateBack()
+      },
+      order: ['one:unload', 'a:show'],
+      stack: ['pages/tab/a'],
+    },
+    {
+      name: 'back by 2 unloads the top first, then shows the page below both',
+      act: async () => {
+        await navigateTo('/pages/x/one')
+        await navigateTo('/pages/x/two')
+        log = []
+        await navigateBack({ delta: 2 })
+      },
+      order: ['two:unload', 'one:unload', 'a:show'],
+      stack: ['pages/tab/a'],
+    },
+    {
+      name: 'redirect replaces the top',
+      act: async () => {
+        await navigateTo('/pages/x/one')
+        log = []
+        await redirectTo('/pages/x/two')
+      },
+      order: ['one:unload', 'two:load', 'two:show'],
+      stack: ['pages/tab/a', 'pages/x/two'],
+    },
+    {
+      name: 'switch tab closes the pages that are not tabs',
+      act: async () => {
+        await navigateTo('/pages/x/one')
+        log = []
+        await switchTab('/pages/tab/b')
+      },
+      order: ['one:unload', 'a:hide', 'b:load', 'b:show'],
+      stack: ['pages/tab/b'],
+    },
+    {
+      name: 'opening a tab route switches to that tab',
+      act: async () => {
+        await navigateTo('/pages/x/one')
+        log = []
+        await navigateTo('/pages/tab/b')
+      },
+      order: ['one:unload', 'a:hide', 'b:load', 'b:show'],
+      stack: ['pages/tab/b'],
+    },
+    {
+      name: 'relaunch closes everything, tabs included',
+      act: async () => {
+        await navigateTo('/pages/x/one')
+        log = []
+        await reLaunch('/pages/y/three')
+      },
+      order: ['one:unload', 'a:unload', 'three:load', 'three:show'],
+      stack: ['pages/y/three'],
+    },
+  ]
+  it.each(cases)('$name', async ({ act, order, stack }) => {
+    const app = await start()
+    await act()
+    await app.flush()
+    expect(log).toEqual(order)
+    expect(app.stack()).toEqual(stack)
+  })
+
+  it('a tab page exists once and keeps its state when switched back to', async () => {
+    const app = await start()
+    await switchTab('/pages/tab/b')
+    await switchTab('/pages/tab/a')
+    await app.flush()
+    expect(log).toEqual(['a:hide', 'b:load', 'b:show', 'b:hide', 'a:show'])
+    expect(app.wrapper.findAll('[data-route="pages/tab/a"]')).toHaveLength(1)
+  })
+
+  it('pages under the top stay mounted but hidden', async () => {
+    const app = await start()
+    await app.open('/pages/x/one')
+    const below = app.wrapper.find('[data-route="pages/tab/a"]')
+    expect(below.exists()).toBe(true)
+    expect(below.isVisible()).toBe(false)
+    expect(app.page().attributes('data-route')).toBe('pages/x/one')
+  })
+
+  it('the back key can be taken over by the page, and does nothing on a tab page', async () => {
+    const app = await start()
+    await app.open('/pages/x/keeper')
+    keepBack = true
+    await app.back()
+    expect(app.stack()).toEqual(['pages/tab/a', 'pages/x/keeper'])
+    keepBack = false
+    await app.back()
+    expect(app.stack()).toEqual(['pages/tab/a'])
+    await app.back()
+    expect(app.stack()).toEqual(['pages/tab/a'])
+  })
+
+  it('a page sets fields on the page below it', async () => {
+    const app = await start()
+    await app.open('/pages/x/one')
+    await app.tap('.mark-below')
+    expect(getCurrentPages()[0]!.fields).toEqual({ toJump: true })
+  })
+})
+
+describe('addresses', () => {
+  const values: [string, string][] = [
+    ['ampersand', 'a&b'],
+    ['equals', 'k=v'],
+    ['percent', '100%'],
+    ['question mark', 'why?'],
+    ['hash', '#top'],
+    ['plus', '1+1'],
+    ['Chinese', '岚川 市民'],
+    ['JSON text', JSON.stringify({ url: 'https://x.cn/a?b=1&c=2', name: '办事' })],
+  ]
+  it.each(values)('a value with %s survives the query helper and the stack', async (_n, v) => {
+    const app = await start()
+    await app.open(buildUrl('/pages/x/one', { v, other: 'x' }))
+    expect(lastQuery).toEqual({ v, other: 'x' })
+  })
+
+  it.each([
+    ['a "+" written unencoded stays "+"', 'v=1+1', '1+1'],
+    ['a lone "%" does not throw and arrives as written', 'v=50%', '50%'],
+    ['a value is decoded once only', 'v=%2541', '%41'],
+    ['only the first "=" splits', 'v=a=b', 'a=b'],
+  ])('%s', async (_n, qs, want) => {
+    const app = await start()
+    await app.open('/pages/x/one?' + qs)
+    expect(lastQuery.v).toBe(want)
+  })
+
+  it.each([
+    ['a sibling', 'pages/x/one', 'two', 'pages/x/two'],
+    ['up a folder', 'pages/x/one', '../y/three', 'pages/y/three'],
+    ['absolute', 'pages/x/one', '/pages/y/three', 'pages/y/three'],
+  ])('a path without a leading slash resolves against the opener: %s', async (_n, from, to, want) => {
+    const app = await start()
+    await app.open('/' + from)
+    await app.open(to)
+    expect(app.stack().at(-1)).toBe(want)
+  })
+
+  it('an unknown route opens nothing and leaves the stack as it was', async () => {
+    const app = await start()
+    await app.open('/pages/x/one')
+    expect(await navigateTo('/pages/nowhere/nowhere')).toBe(false)
+    expect(await redirectTo('/pages/nowhere/nowhere')).toBe(false)
+    expect(await switchTab('/pages/x/two')).toBe(false)
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/tab/a', 'pages/x/one'])
+    expect(log).toEqual(['a:hide', 'one:load', 'one:show'])
+  })
+})

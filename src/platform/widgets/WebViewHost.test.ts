@@ -1,0 +1,58 @@
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import WebViewHost from './WebViewHost.vue'
+
+enableAutoUnmount(afterEach)
+
+const SRC = 'https://svc.example.com:8443/app/index.html?x=1'
+const ORIGIN = 'https://svc.example.com:8443'
+
+function host(src = SRC) {
+  const w = mount(WebViewHost, { props: { src }, attachTo: document.body })
+  const frameWin = (w.find('iframe').element as HTMLIFrameElement).contentWindow as Window
+  return { w, frameWin }
+}
+function send(data: unknown, origin: string, source: Window | null) {
+  window.dispatchEvent(new MessageEvent('message', { data, origin, source }))
+}
+
+describe('web view host', () => {
+  it.each([
+    ['from its frame and its origin', ORIGIN, 'frame', true],
+    ['from another window', ORIGIN, 'other', false],
+    ['from no window', ORIGIN, 'none', false],
+    ['from another origin', 'https://evil.example.com', 'frame', false],
+    ['from the same host on another port', 'https://svc.example.com', 'frame', false],
+    ['from the same host by another scheme', 'http://svc.example.com:8443', 'frame', false],
+  ] as const)('a message %s is passed on: %s', (_n, origin, from, passed) => {
+    const { w, frameWin } = host()
+    const source = from === 'frame' ? frameWin : from === 'other' ? window : null
+    send({ action: 'x' }, origin, source)
+    expect(w.emitted('message') ?? []).toEqual(passed ? [[{ action: 'x' }]] : [])
+  })
+
+  it('a frame without an origin of its own passes nothing on', () => {
+    const { w, frameWin } = host('about:blank')
+    send('x', 'null', frameWin)
+    expect(w.emitted('message')).toBeUndefined()
+  })
+
+  it('follows a new address and posts only to its origin', async () => {
+    const { w } = host()
+    await w.setProps({ src: 'https://other.example.org/page' })
+    const frameWin = (w.find('iframe').element as HTMLIFrameElement).contentWindow as Window
+    send('old', ORIGIN, frameWin)
+    send('new', 'https://other.example.org', frameWin)
+    expect(w.emitted('message')).toEqual([['new']])
+    const post = vi.spyOn(frameWin, 'postMessage').mockImplementation(() => {})
+    ;(w.vm as unknown as { post: (d: unknown) => boolean }).post({ a: 1 })
+    expect(post).toHaveBeenCalledWith({ a: 1 }, 'https://other.example.org')
+  })
+
+  it('stops listening when it is gone', () => {
+    const { w, frameWin } = host()
+    w.unmount()
+    send('late', ORIGIN, frameWin)
+    expect(w.emitted('message')).toBeUndefined()
+  })
+})

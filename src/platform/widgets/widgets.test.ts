@@ -1,0 +1,70 @@
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import FullLoading from './FullLoading.vue'
+import NumberKeyboardPanel from './NumberKeyboardPanel.vue'
+import Pager from './Pager.vue'
+import TabStrip from './TabStrip.vue'
+
+enableAutoUnmount(afterEach)
+
+describe('tab strip', () => {
+  it('labels tabs by the given field and reports the tapped one', async () => {
+    const items = [{ columnName: '要闻' }, { columnName: '通知' }, { columnName: '政策' }]
+    const w = mount(TabStrip, { props: { items, labelKey: 'columnName', active: 0 }, attachTo: document.body })
+    await flushPromises()
+    const tabs = w.findAll('.van-tab')
+    expect(tabs.map((t) => t.text())).toEqual(['要闻', '通知', '政策'])
+    await tabs[2].trigger('click')
+    expect(w.emitted('update:active')).toEqual([[2]])
+    expect(w.emitted('change')).toEqual([[2, { columnName: '政策' }]])
+  })
+})
+
+describe('pager', () => {
+  it('draws one slide per item through the item slot', async () => {
+    const w = mount(Pager, {
+      props: { items: ['a', 'b'], indicatorDots: true },
+      slots: { item: '<template #item="{ item, index }"><p class="s">{{ index }}:{{ item }}</p></template>' },
+    })
+    await flushPromises()
+    expect(w.findAll('.s').map((s) => s.text())).toEqual(['0:a', '1:b'])
+  })
+})
+
+describe('number keyboard panel', () => {
+  it('types into the text up to maxlength and closes with its key', async () => {
+    const w = mount(NumberKeyboardPanel, {
+      props: { show: true, modelValue: '12', maxlength: 3, 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    // a tap on a key, as a finger does it
+    const press = async (t: string) => {
+      const el = w.findAll('.van-key').find((k) => k.text() === t)!.element
+      for (const type of ['touchstart', 'touchend']) {
+        const e = new Event(type, { bubbles: true, cancelable: true })
+        Object.defineProperty(e, 'touches', { value: [{ clientX: 0, clientY: 0 }] })
+        el.dispatchEvent(e)
+      }
+      await flushPromises()
+    }
+    await press('3')
+    expect(w.emitted('update:modelValue')?.[0]).toEqual(['123'])
+    await press('4')
+    expect(w.emitted('update:modelValue')).toHaveLength(1)
+    await w.find('.van-number-keyboard__close').trigger('click')
+    expect(w.find('.van-number-keyboard__close').text()).toBe('完成')
+    expect(w.emitted('update:show')).toEqual([[false]])
+    expect(w.emitted('close')).toHaveLength(1)
+  })
+})
+
+describe('full-screen loading', () => {
+  it('shows its text only while shown', async () => {
+    const w = mount(FullLoading, { props: { show: true, text: '认证中' } })
+    await flushPromises()
+    expect(w.text()).toContain('认证中')
+    await w.setProps({ show: false })
+    expect((w.find('.van-overlay').element as HTMLElement).style.display).toBe('none')
+  })
+})
