@@ -32,7 +32,9 @@ test('an expired token opens the sign-in page; an SMS sign-in returns below, and
   // the captcha shows once the visitor token has come, and is paired with it
   const picture = login.locator('img.kit-captcha')
   await expect(picture).toHaveAttribute('src', /\/auth\/captcha\?captchacode=[0-8]{6}&token=/)
-  await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  await expect
+    .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0)
   const visitor = new URL((await picture.getAttribute('src'))!).searchParams.get('token')!
   const { captcha } = await codes(page, { token: visitor })
   expect(captcha).toMatch(/^\d{4}$/)

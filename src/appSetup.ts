@@ -2,7 +2,17 @@
 // main.ts and the page-test harness both call this, so pages see the same world in tests.
 import type { App } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { applicationJump, checkGPS, savePoint } from '@/launch'
+import { checkGPS } from '@/launch/checkGPS'
+import type { applicationJump as launchService, savePoint as recordUsage } from '@/launch'
+
+// The launcher (and its cipher) loads with the first page that needs it, not with the app's entry.
+const launcher = () => import('@/launch')
+const applicationJump: typeof launchService = (...args) => {
+  void launcher().then((m) => m.applicationJump(...args))
+}
+const savePoint: typeof recordUsage = (...args) => {
+  void launcher().then((m) => m.savePoint(...args))
+}
 
 /** The three global page operations every page and widget may call. */
 export interface PageOperations {

@@ -33,7 +33,8 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const codes = (q: Record<string, string>) => call('/demo/account/codes', q) as { captcha: string; sms: string }
+const codes = (q: Record<string, string>) =>
+  call('/demo/account/codes', q) as { captcha: string; sms: string }
 
 /** A visitor with a captcha answered and an SMS code sent: what the sign-in page does. */
 function visitorWithSms(mobile: string, flag = '8') {
@@ -58,7 +59,9 @@ describe('captcha and SMS codes', () => {
     expect(sms).toMatch(/^\d{6}$/)
     expect(vi.mocked(console.log).mock.calls.flat().join(' ')).toContain(sms)
     clock += CODE_TTL_MS + 1
-    expect(call('/rest/user/submitLoginByMobile', { mobile: '13912345678', mobileCode: sms }).state).toBe('301')
+    expect(call('/rest/user/submitLoginByMobile', { mobile: '13912345678', mobileCode: sms }).state).toBe(
+      '301',
+    )
   })
 
   it.each([
@@ -68,7 +71,12 @@ describe('captcha and SMS codes', () => {
     const token = sessions.create({ kind: 'visitor' })
     if (msg === '图形验证码错误') call('/auth/captcha', { token })
     const captcha = codes({ token }).captcha
-    const r = call('/rest/auth/sendmobilecode', { mobile: '13912345678', flag: '8', captchacode: answer(captcha), token })
+    const r = call('/rest/auth/sendmobilecode', {
+      mobile: '13912345678',
+      flag: '8',
+      captchacode: answer(captcha),
+      token,
+    })
     expect(r).toEqual({ state, msg })
   })
 
@@ -80,9 +88,9 @@ describe('captcha and SMS codes', () => {
     for (let i = 0; i < MAX_TRIES; i++) {
       call('/rest/auth/sendmobilecode', { mobile: '13912345678', flag: '8', captchacode: wrong, token })
     }
-    expect(call('/rest/auth/sendmobilecode', { mobile: '13912345678', flag: '8', captchacode: right, token }).msg).toBe(
-      '图形验证码已过期，请刷新后再试',
-    )
+    expect(
+      call('/rest/auth/sendmobilecode', { mobile: '13912345678', flag: '8', captchacode: right, token }).msg,
+    ).toBe('图形验证码已过期，请刷新后再试')
   })
 
   it('reads the captcha and SMS code with white space removed', () => {
@@ -90,9 +98,15 @@ describe('captcha and SMS codes', () => {
     call('/auth/captcha', { token })
     const c = codes({ token }).captcha
     const spaced = ` ${c.slice(0, 2)} ${c.slice(2)}`
-    expect(call('/rest/auth/sendmobilecode', { mobile: '13912345678', flag: '8', captchacode: spaced, token }).state).toBe('200')
+    expect(
+      call('/rest/auth/sendmobilecode', { mobile: '13912345678', flag: '8', captchacode: spaced, token })
+        .state,
+    ).toBe('200')
     const sms = codes({ mobile: '13912345678' }).sms
-    const r = call('/rest/user/submitLoginByMobile', { mobile: '13912345678', mobileCode: `${sms.slice(0, 3)} ${sms.slice(3)}` })
+    const r = call('/rest/user/submitLoginByMobile', {
+      mobile: '13912345678',
+      mobileCode: `${sms.slice(0, 3)} ${sms.slice(3)}`,
+    })
     expect(r.state).toBe('200')
   })
 
@@ -103,7 +117,9 @@ describe('captcha and SMS codes', () => {
   ])('refuses %s', (_, q, state) => {
     const token = sessions.create({ kind: 'visitor' })
     call('/auth/captcha', { token })
-    expect(call('/rest/auth/sendmobilecode', { token, captchacode: codes({ token }).captcha, ...q }).state).toBe(state)
+    expect(
+      call('/rest/auth/sendmobilecode', { token, captchacode: codes({ token }).captcha, ...q }).state,
+    ).toBe(state)
   })
 })
 
@@ -125,7 +141,9 @@ describe('sign-ins', () => {
 
   it('refuses a wrong SMS code, or one sent for another purpose, with 301', () => {
     const { sms } = visitorWithSms('13912345678', '10')
-    expect(call('/rest/user/submitLoginByMobile', { mobile: '13912345678', mobileCode: sms }).state).toBe('301')
+    expect(call('/rest/user/submitLoginByMobile', { mobile: '13912345678', mobileCode: sms }).state).toBe(
+      '301',
+    )
   })
 
   it.each([
@@ -148,12 +166,16 @@ describe('sign-ins', () => {
 
   it('knows the bound WeChat user and answers an empty userInfo for others', () => {
     expect(call('/rest/auth/wx/getUserTokenByUnionId', { unionId: 'demo-wx-union-0002' }).state).toBe('200')
-    expect(call('/rest/auth/wx/getUserTokenByUnionId', { unionId: 'stranger' })).toMatchObject({ userInfo: '' })
+    expect(call('/rest/auth/wx/getUserTokenByUnionId', { unionId: 'stranger' })).toMatchObject({
+      userInfo: '',
+    })
   })
 
   it('signs the bound Alipay user in and hands others a profile to bind', () => {
     expect(String(call('/rest/auth/ali/getAliSign').data)).toContain('app_id=')
-    expect(JSON.parse(String(call('/rest/auth/ali/getAliUserInfo', { auth_code: 'demo-ali-bound' }).userInfo))).toMatchObject({
+    expect(
+      JSON.parse(String(call('/rest/auth/ali/getAliUserInfo', { auth_code: 'demo-ali-bound' }).userInfo)),
+    ).toMatchObject({
       loginName: '13800000002',
     })
     const other = call('/rest/auth/ali/getAliUserInfo', { auth_code: 'x' })
@@ -173,7 +195,12 @@ describe('sign-ins', () => {
       nickName: '新用户',
       headImg: '',
     })
-    expect(JSON.parse(String(r.userInfo))).toMatchObject({ loginName: '13700000000', wxCode: 'open-7', wxUnionid: 'union-7', nickName: '新用户' })
+    expect(JSON.parse(String(r.userInfo))).toMatchObject({
+      loginName: '13700000000',
+      wxCode: 'open-7',
+      wxUnionid: 'union-7',
+      nickName: '新用户',
+    })
     expect(call('/rest/auth/wx/getUserTokenByUnionId', { unionId: 'union-7' }).state).toBe('200')
   })
 

@@ -133,7 +133,13 @@ function accountOf(mobile: string): Account {
 /** A new session for the account, answered as the sign-in replies carry it. */
 function signIn(a: Account): Record<string, unknown> {
   const token = sessions.create({ kind: 'user', userId: text(a.user.id), user: a.user })
-  return { state: '200', msg: T.signedIn, token, userInfo: JSON.stringify({ ...a.user, token }), showAuth: 'true' }
+  return {
+    state: '200',
+    msg: T.signedIn,
+    token,
+    userInfo: JSON.stringify({ ...a.user, token }),
+    showAuth: 'true',
+  }
 }
 
 const refused = (msg: string) => ({ state: '301', msg })
@@ -152,7 +158,8 @@ function captchaSvg(code: string): string {
     .join('')
   const noise = Array.from(
     { length: 4 },
-    () => `<line x1="${r(75)}" y1="${r(30)}" x2="${r(75)}" y2="${r(30)}" stroke="${colours[r(colours.length)]}" stroke-width="1" opacity="0.6"/>`,
+    () =>
+      `<line x1="${r(75)}" y1="${r(30)}" x2="${r(75)}" y2="${r(30)}" stroke="${colours[r(colours.length)]}" stroke-width="1" opacity="0.6"/>`,
   ).join('')
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" width="75" height="30" viewBox="0 0 75 30">' +
@@ -221,7 +228,8 @@ export const routes: Route[] = [
       if (!isPhone(mobile)) return refused(T.badPhone)
       if (!SMS_FLAGS.has(flag)) return refused(T.badType)
       const captcha = checkCaptcha(token, captchacode)
-      if (captcha !== 'ok') return { state: '300', msg: captcha === 'wrong' ? T.captchaWrong : T.captchaExpired }
+      if (captcha !== 'ok')
+        return { state: '300', msg: captcha === 'wrong' ? T.captchaWrong : T.captchaExpired }
       const code = String(randomInt(1_000_000)).padStart(6, '0')
       keep(smsCodes, smsKey(flag, mobile), { code, expires: now() + CODE_TTL_MS, tries: 0 })
       // the demo's "text message": whoever runs the demo reads the code here
@@ -300,7 +308,15 @@ export const routes: Route[] = [
     method: 'GET',
     path: '/rest/user/submitLoginByWxAli',
     handler(ctx: Ctx) {
-      const { mobile = '', mobileCode = '', type = '', uid = '', unionId = '', headImg = '', nickName = '' } = ctx.query
+      const {
+        mobile = '',
+        mobileCode = '',
+        type = '',
+        uid = '',
+        unionId = '',
+        headImg = '',
+        nickName = '',
+      } = ctx.query
       if (type !== '0' && type !== '1') return refused(T.badType)
       if (!isPhone(mobile)) return refused(T.badPhone)
       if (!uid) return refused(T.badType)
@@ -324,7 +340,10 @@ export const routes: Route[] = [
     method: 'GET',
     path: '/app/download/login-back.jpg',
     handler(ctx: Ctx) {
-      return ctx.reply(200, readFileSync(BACKGROUND), { ...IMAGE_HEADERS, 'cache-control': 'public, max-age=3600' })
+      return ctx.reply(200, readFileSync(BACKGROUND), {
+        ...IMAGE_HEADERS,
+        'cache-control': 'public, max-age=3600',
+      })
     },
   },
   {

@@ -43,9 +43,14 @@ function messageOf(body: Record<string, unknown> | undefined): string | undefine
   return body ? textOf(body.msg) : undefined
 }
 
+// Several expired-token replies can land while the sign-in page is still opening: open it once.
+let signInOpening = false
 function openSignIn(): void {
-  if (top()?.route === LOGIN_ROUTE) return
-  void navigateTo('/pages/certification/login/login')
+  if (signInOpening || top()?.route === LOGIN_ROUTE) return
+  signInOpening = true
+  void navigateTo('/pages/certification/login/login').finally(() => {
+    signInOpening = false
+  })
 }
 
 type Outcome = { call: 'success'; res: HttpResponse } | { call: 'error'; msg?: string } | { call: 'none' }

@@ -37,3 +37,13 @@ export const ENCRYPT_IV = setting(env.VITE_ENCRYPT_IV, 'LcTongDemoIv#016')
  * account has no password": seven capitals and seven digits, the value the server holds.
  */
 export const BLANK_PASSWORD = setting(env.VITE_BLANK_PASSWORD, 'LCNOPWD0000000')
+
+/** The app's page in the iOS app store, opened by "立即更新" of the home tab's update pop-up. */
+export const APP_STORE_URL = setting(env.VITE_APP_STORE_URL, 'https://apps.apple.com/cn/app/id1500000000')
+
+/** The outside news feeds behind the legacy layouts' news columns; the server reads them. */
+export const HOT_NEWS_FEED_URL = setting(env.VITE_HOT_NEWS_FEED_URL, 'https://news.lanchuan.example/feed/hot')
+export const BUSINESS_NEWS_FEED_URL = setting(
+  env.VITE_BUSINESS_NEWS_FEED_URL,
+  'https://news.lanchuan.example/feed/business',
+)

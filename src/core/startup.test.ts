@@ -246,11 +246,12 @@ describe('beside the guide page', () => {
     vi.useRealTimers()
   })
 
-  it('the countdown does not wait for the sign-in, and an expired sign-in page closes with the guide', async () => {
+  it('the countdown does not close a sign-in page opened over the guide; home follows when it is left', async () => {
     let held: ReturnType<Fakes['http']['hold']> = []
     const app = await start((f) => {
       f.storage.set('token', 'old')
       held = f.http.hold(BY_TOKEN)
+      f.http.on(PUSH, { data: { state: '303' } })
       f.http.on(CAROUSEL, {
         data: {
           data: JSON.stringify([
@@ -262,9 +263,12 @@ describe('beside the guide page', () => {
     })
     held[0]!.resolve({ data: { state: '303' } })
     await app.flush()
+    // two expired-token replies, one sign-in page
     expect(app.stack()).toEqual([GUIDE, LOGIN])
     await vi.advanceTimersByTimeAsync(2000)
     await app.flush()
+    expect(app.stack()).toEqual([GUIDE, LOGIN])
+    await app.back()
     expect(app.stack()).toEqual([HOME])
   })
 })

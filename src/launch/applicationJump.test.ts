@@ -5,7 +5,6 @@ import { installApp } from '@/appSetup'
 import { useStore } from '@/store'
 import { applicationJump } from './applicationJump'
 import { checkGPS } from './checkGPS'
-import { savePoint } from './savePoint'
 import { useLaunch } from './useLaunch'
 
 const HOME = '/pages/tabbar/tabbar1/tabbar1'
@@ -429,23 +428,21 @@ describe('before the decision', () => {
 })
 
 describe('installed for pages and widgets', () => {
-  it('the three operations are global page operations', () => {
+  it('the three operations are global page operations', async () => {
+    let ops: Record<string, unknown> = {}
     const Probe = defineComponent({
       setup() {
         const p = getCurrentInstance()!.proxy!
-        return () =>
-          h(
-            'i',
-            [
-              p.applicationJump === applicationJump,
-              p.checkGPS === checkGPS,
-              p.savePoint === savePoint,
-            ].join(),
-          )
+        ops = { applicationJump: p.applicationJump, checkGPS: p.checkGPS, savePoint: p.savePoint }
+        return () => h('i')
       },
     })
-    const w = mount(Probe, { global: { plugins: [{ install: installApp }] } })
-    expect(w.text()).toBe('true,true,true')
+    mount(Probe, { global: { plugins: [{ install: installApp }] } })
+    expect(ops.checkGPS).toBe(checkGPS)
+    // the launcher loads on first use: a launch through the global reaches it
+    ;(ops.applicationJump as typeof applicationJump)({ ...base, moduleStatus: '6' })
+    await vi.waitFor(() => expect(app.fakes.feedback.lastToast()).toBe('维护中...'))
+    expect(typeof ops.savePoint).toBe('function')
   })
 
   it('useLaunch().launch passes the store state as arguments 2 to 6', async () => {

@@ -49,7 +49,7 @@ const routes: RouteDef[] = [
 
 async function start(at = 'pages/tab/a') {
   log = []
-  const app = await startApp({ routes, at })
+  const app = await startApp({ routes, at, realTabs: true })
   log = []
   return app
 }

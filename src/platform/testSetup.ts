@@ -46,5 +46,5 @@ beforeEach(() => {
 })
 afterEach(() => {
   unmountAll()
-  document.body.innerHTML = ''
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })

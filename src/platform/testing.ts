@@ -1,6 +1,6 @@
 // The page-test harness: the real shell, the real route table and the app's setup, over fakes.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { installApp } from '@/appSetup'
 import { appConfig, routes } from '@/pages'
 import type { RouteDef } from './routeTypes'
@@ -18,6 +18,19 @@ export interface StartOptions {
   /** script the fakes before anything starts */
   setup?: (f: Fakes) => void
   routes?: RouteDef[]
+  /**
+   * Tab pages are blank stand-ins unless named here (or `true` for all): most tests use a tab
+   * only as the page below, and a real tab page would send its own requests into the test.
+   */
+  realTabs?: string[] | true
+}
+
+const tabStub = defineComponent({ name: 'TabStub', render: () => h('div', { class: 'tab-stub' }) })
+
+function withTabStubs(list: RouteDef[], real: StartOptions['realTabs']): RouteDef[] {
+  if (real === true) return list
+  const keep = new Set((real ?? []).map((r) => r.replace(/^\//, '')))
+  return list.map((r) => (r.tab && !keep.has(r.path) ? { ...r, component: async () => tabStub } : r))
 }
 
 /** Let replies, navigations and renders run to rest. */
@@ -35,7 +48,7 @@ export async function startApp(opts: StartOptions = {}) {
   installPlatform(fakes)
   const wrapper = mount(AppShell, { global: { plugins: [{ install: installApp }] }, attachTo: document.body })
   mounted.push(wrapper)
-  await bootShell(opts.routes ?? routes, appConfig, opts.at)
+  await bootShell(withTabStubs(opts.routes ?? routes, opts.realTabs), appConfig, opts.at)
   await flush()
 
   const activePage = () => {

@@ -38,7 +38,9 @@ function chars(text: string): string[] {
 export function isStrongPassword(text: string): boolean {
   const cs = chars(text)
   if (cs.length < 8 || cs.length > 20) return false
-  const classes = new Set(cs.map((c) => (/[A-Z]/.test(c) ? 'upper' : /[a-z]/.test(c) ? 'lower' : /\d/.test(c) ? 'digit' : 'other')))
+  const classes = new Set(
+    cs.map((c) => (/[A-Z]/.test(c) ? 'upper' : /[a-z]/.test(c) ? 'lower' : /\d/.test(c) ? 'digit' : 'other')),
+  )
   return classes.size >= 3
 }
 
@@ -74,8 +76,14 @@ export const PASSWORD_RULES = {
   'pages/certification/personalRegistered/personalRegistered': { rule: 'strong', message: STRONG_MESSAGE },
   'pages/certification/forgotPassword/forgotPassword': { rule: 'strong', message: STRONG_MESSAGE },
   'pages/certification/forgotPassword-1/forgotPassword-1': { rule: 'strong', message: STRONG_MESSAGE },
-  'pages/certification/forgot-password/forgot-password': { rule: 'twoClass', message: '请输入8-20位的数字、字母组合' },
-  'pages/certification/passwordChange/passwordChange': { rule: 'twoClass', message: '请输入8-20位的数字、字母组合' },
+  'pages/certification/forgot-password/forgot-password': {
+    rule: 'twoClass',
+    message: '请输入8-20位的数字、字母组合',
+  },
+  'pages/certification/passwordChange/passwordChange': {
+    rule: 'twoClass',
+    message: '请输入8-20位的数字、字母组合',
+  },
   'pages/certification/perfect-infor/perfect-infor': {
     rule: 'twoClass',
     message: '请输入8-20位大小写字母、数字的组合作为密码',

@@ -33,8 +33,13 @@ export const REGISTRATION_RETURN_POINT = '/pages/certification/personalRegistere
  * Container form: the agreement in the web service container. Its close button returns to the
  * return point with the unwind flag set, and that page's fresh copy steps back at once.
  */
-export function openAgreementInContainer(kind: AgreementKind, returnPoint = REGISTRATION_RETURN_POINT): Promise<boolean> {
+export function openAgreementInContainer(
+  kind: AgreementKind,
+  returnPoint = REGISTRATION_RETURN_POINT,
+): Promise<boolean> {
   const a = AGREEMENTS[kind]
   platform.storage.set('JumpUrl', returnPoint)
-  return navigateTo(buildUrl('/pages/service-details/service-details', { webUrl: a.address(), navName: a.name }))
+  return navigateTo(
+    buildUrl('/pages/service-details/service-details', { webUrl: a.address(), navName: a.name }),
+  )
 }

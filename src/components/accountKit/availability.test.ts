@@ -23,9 +23,19 @@ describe('availability check', () => {
   })
 
   it.each([
-    ['"305": taken, its message shown for 2 s', { data: { state: '305', msg: '账号已存在' } }, true, [{ title: '账号已存在', icon: 'none', duration: 2000 }]],
+    [
+      '"305": taken, its message shown for 2 s',
+      { data: { state: '305', msg: '账号已存在' } },
+      true,
+      [{ title: '账号已存在', icon: 'none', duration: 2000 }],
+    ],
     ['another state: free', { data: { state: '200', msg: 'ok' } }, false, []],
-    ['a failed request: not taken', { statusCode: 502 }, false, [{ title: '服务器繁忙，请稍后再试。', icon: 'none', duration: 2000 }]],
+    [
+      'a failed request: not taken',
+      { statusCode: 502 },
+      false,
+      [{ title: '服务器繁忙，请稍后再试。', icon: 'none', duration: 2000 }],
+    ],
   ])('%s', async (_, reply, taken, toasts) => {
     f.http.on('/rest/auth/checkuserexist', reply)
     const field = useFieldCheck({ kind: 'person', type: '1' })
@@ -35,7 +45,9 @@ describe('availability check', () => {
   })
 
   it('tests the field rule first and asks nothing when it fails', async () => {
-    const field = useFieldCheck({ kind: 'person', type: '1' }, (v) => (isAccountName(v) ? null : '请按要求填入账号!'))
+    const field = useFieldCheck({ kind: 'person', type: '1' }, (v) =>
+      isAccountName(v) ? null : '请按要求填入账号!',
+    )
     f.http.on('/rest/auth/checkuserexist', { data: { state: '305', msg: '已占用' } })
     await field.check('abcd')
     expect(field.taken.value).toBe(true)

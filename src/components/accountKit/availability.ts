@@ -12,7 +12,8 @@ export type PersonCheckType = '1' | '2' | '3'
 /** Company accounts: "1" company login name, "2" unified social credit code. */
 export type CompanyCheckType = '1' | '2'
 
-export type CheckTarget = { kind: 'person'; type: PersonCheckType } | { kind: 'company'; type: CompanyCheckType }
+export type CheckTarget =
+  { kind: 'person'; type: PersonCheckType } | { kind: 'company'; type: CompanyCheckType }
 
 /** The state the server answered ("200" free, "305" taken, …), or null when the request failed. */
 export type CheckAnswer = { state: string; taken: boolean } | null

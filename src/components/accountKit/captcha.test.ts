@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakes } from '@/platform/fakes'
 import { requestUrl } from '@/core/requestUrl'
-import { MAX_AUTO_RELOADS, appCaptchaAddress, provincialCaptchaId, randomNumber, useAppCaptcha, useProvincialCaptcha } from './captcha'
+import {
+  MAX_AUTO_RELOADS,
+  appCaptchaAddress,
+  provincialCaptchaId,
+  randomNumber,
+  useAppCaptcha,
+  useProvincialCaptcha,
+} from './captcha'
 
 beforeEach(() => installPlatform(createFakes()))
 

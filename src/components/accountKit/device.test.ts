@@ -17,9 +17,19 @@ describe('device fields', () => {
       '{"regid":"r1","model":"M","brand":"B","version":"14"}',
       { regid: 'r1', model: 'M', brand: 'B', version: '14' },
     ],
-    ['Android, no JSON (never evaluated)', 'android', 'globalThis.hacked=1', { regid: '', model: '', brand: '', version: '' }],
+    [
+      'Android, no JSON (never evaluated)',
+      'android',
+      'globalThis.hacked=1',
+      { regid: '', model: '', brand: '', version: '' },
+    ],
     ['Android, JSON of another shape', 'android', '"r1"', { regid: '', model: '', brand: '', version: '' }],
-    ['iOS, the bare id', 'ios', 'ios-reg-7', { regid: 'ios-reg-7', model: 'iPhone15,2', brand: 'ios', version: '' }],
+    [
+      'iOS, the bare id',
+      'ios',
+      'ios-reg-7',
+      { regid: 'ios-reg-7', model: 'iPhone15,2', brand: 'ios', version: '' },
+    ],
   ] as const)('%s', async (_, platformName, answer, fields) => {
     f.device.info.platform = platformName
     f.device.info.model = 'iPhone15,2'

@@ -37,7 +37,12 @@ export async function readDeviceFields(): Promise<DeviceFields> {
       version: textOf(rec.version) ?? '',
     }
   }
-  return { regid: typeof answer === 'string' ? answer : '', model: info.model, brand: info.platform, version: '' }
+  return {
+    regid: typeof answer === 'string' ? answer : '',
+    model: info.model,
+    brand: info.platform,
+    version: '',
+  }
 }
 
 /** The device fields as the sign-in requests carry them (`clientId` is the registration id). */

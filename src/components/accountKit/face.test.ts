@@ -23,12 +23,24 @@ describe('face answers', () => {
   })
 
   it.each([
-    ['passed "F", long', long({ passed: 'F', certifyId: 'c1' }), { kind: 'toast', text: '人脸信息采集失败!' }],
+    [
+      'passed "F", long',
+      long({ passed: 'F', certifyId: 'c1' }),
+      { kind: 'toast', text: '人脸信息采集失败!' },
+    ],
     ['passed "F", short', '{"passed":"F"}', { kind: 'toast', text: '人脸信息采集失败!' }],
-    ['a short JSON answer (40 characters)', '{"passed":"T","certifyId":"abcdefghij1"}', { kind: 'toast', text: '{"passed":"T","certifyId":"abcdefghij1"}' }],
+    [
+      'a short JSON answer (40 characters)',
+      '{"passed":"T","certifyId":"abcdefghij1"}',
+      { kind: 'toast', text: '{"passed":"T","certifyId":"abcdefghij1"}' },
+    ],
     ['exactly 50 characters', withId(21), { kind: 'toast', text: withId(21) }],
     ['51 characters', withId(22), { kind: 'passed', certifyId: 'x'.repeat(22) }],
-    ['a long JSON answer', long({ passed: 'T', certifyId: 'cert-9' }), { kind: 'passed', certifyId: 'cert-9' }],
+    [
+      'a long JSON answer',
+      long({ passed: 'T', certifyId: 'cert-9' }),
+      { kind: 'passed', certifyId: 'cert-9' },
+    ],
     ['a long answer without certifyId', long({ passed: 'T' }), { kind: 'toast', text: '人脸信息采集失败!' }],
     ['not JSON', 'fail', { kind: 'toast', text: '人脸信息采集失败!' }],
     ['JSON that is no record', '[1,2,3]', { kind: 'toast', text: '人脸信息采集失败!' }],

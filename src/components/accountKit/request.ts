@@ -7,7 +7,10 @@ import { isRecord } from '@/utils/json'
  * (an empty record when it is no JSON object) when the reply reached the success path,
  * null otherwise — the request layer has then told the user already.
  */
-export function askServer(url: string, data: Record<string, unknown>): Promise<Record<string, unknown> | null> {
+export function askServer(
+  url: string,
+  data: Record<string, unknown>,
+): Promise<Record<string, unknown> | null> {
   return new Promise((resolve) => {
     let body: Record<string, unknown> | null = null
     ajax({

@@ -15,7 +15,13 @@ describe('choice sheets', () => {
   it('applies the tapped entry and keeps the earlier choice when cancelled', async () => {
     const first = actionSheetTap(ID_TYPE_SHEET, ID_TYPE_SHEET.initial)
     await flush()
-    expect(f.feedback.sheets[0]!.opts.itemList).toEqual(['身份证', '军官证', '护照', '台湾通行证', '港澳通行证'])
+    expect(f.feedback.sheets[0]!.opts.itemList).toEqual([
+      '身份证',
+      '军官证',
+      '护照',
+      '台湾通行证',
+      '港澳通行证',
+    ])
     f.feedback.answerSheet(2)
     const passport = await first
     expect(passport).toEqual({ label: '护照', code: '414' })

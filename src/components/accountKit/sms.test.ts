@@ -94,8 +94,16 @@ describe('SMS request', () => {
   })
 
   it.each([
-    ['state "300" (its message is shown)', { data: { state: '300', msg: '图形验证码错误' } }, ['图形验证码错误']],
-    ['state "301" (the request layer shows it)', { data: { state: '301', msg: '发送过于频繁' } }, ['发送过于频繁']],
+    [
+      'state "300" (its message is shown)',
+      { data: { state: '300', msg: '图形验证码错误' } },
+      ['图形验证码错误'],
+    ],
+    [
+      'state "301" (the request layer shows it)',
+      { data: { state: '301', msg: '发送过于频繁' } },
+      ['发送过于频繁'],
+    ],
     ['state "404" (no callback at all)', { data: { state: '404' } }, ['服务器繁忙，请稍后再试。']],
     ['HTTP 502', { statusCode: 502, data: '' }, ['服务器繁忙，请稍后再试。']],
   ])('after %s the button is idle again and a tap sends anew', async (_, reply, toasts) => {

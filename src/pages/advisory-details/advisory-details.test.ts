@@ -147,10 +147,10 @@ describe('advisory-details', () => {
     ['the home tab', '/pages/tabbar/tabbar1/tabbar1', ['pages/tabbar/tabbar1/tabbar1'], ''],
     ['the services tab', '/pages/tabbar/tabbar6/tabbar6', ['pages/tabbar/tabbar6/tabbar6'], ''],
     [
-      'an area page',
+      'an area page (its fresh copy unwinds at once)',
       '/pages/area/area?mcolumnId=3&areaId=7&barTitle=文旅',
-      ['pages/scan-result/scan-result', 'pages/area/area'],
-      true,
+      ['pages/scan-result/scan-result'],
+      '',
     ],
   ])('close with %s', async (_, returnPoint, stack, flag) => {
     const app = await open((f) => {

@@ -9,45 +9,12 @@ import {
 import { shareToDingTalk, shareToWeChat, shareWithSystem } from '@/components/share-menu/share-targets'
 import { platform } from '@/platform'
 import { onLoad, onNavigationBarButtonTap, onShow, usePage } from '@/platform/lifecycle'
-import {
-  getCurrentPages,
-  navigateBack,
-  redirectTo,
-  routeDef,
-  setNavigationBarTitle,
-  switchTab,
-} from '@/platform/pageStack'
-import { HOME_TAB, closeButtonStep } from '@/pages/service-details/closeRule'
+import { navigateBack, setNavigationBarTitle } from '@/platform/pageStack'
+import { closeToReturnPoint } from '@/pages/service-details/closeService'
 import { webAddress } from '@/pages/web/viewer'
-import { textOf } from '@/utils/flags'
 import { safeDecode } from '@/utils/json'
-import { clearUnwind, setUnwind } from '@/utils/unwind'
 
 const SHARE_PICTURE = '/static/logoShare.png'
-
-/** The close button: back to the return point, as the web service container closes. */
-export function closeToReturnPoint(): void {
-  const step = closeButtonStep({
-    returnPoint: textOf(platform.storage.get('JumpUrl')) ?? '',
-    stack: getCurrentPages().map((p) => p.route),
-    isTab: (route) => routeDef(route)?.tab === true,
-  })
-  if (step.kind === 'switchTab') {
-    void switchTab(step.url)
-  } else if (step.kind === 'back') {
-    // nothing below to go back to: home rather than a stuck page
-    if (getCurrentPages().length <= step.delta) void switchTab(HOME_TAB)
-    else void navigateBack({ delta: step.delta })
-  } else {
-    if (step.unwind) setUnwind()
-    void redirectTo(step.url).then((ok) => {
-      if (ok) return
-      // a return point the app has no page for: the flag must not unwind some other page later
-      if (step.unwind) clearUnwind()
-      void switchTab(HOME_TAB)
-    })
-  }
-}
 
 export interface LinkedViewerOptions {
   /** advisory-guide: `webUrl` arrives encoded once more */

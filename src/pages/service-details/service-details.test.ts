@@ -383,10 +383,10 @@ describe('the title-bar buttons', () => {
     ['no return point: the home tab', '', [HOME], ''],
     ['a tab route: that tab, no flag', '/pages/tabbar/tabbar6/tabbar6', ['pages/tabbar/tabbar6/tabbar6'], ''],
     [
-      'another route: redirected, with the unwind flag',
+      'another route: a fresh copy opens with the unwind flag, steps back at once and clears it',
       '/pages/area/area?mcolumnId=1&areaId=2',
-      [HOME, 'pages/area/area'],
-      true,
+      [HOME],
+      '',
     ],
     [
       'tabbar4, not on the stack: redirected, no flag',
@@ -404,6 +404,18 @@ describe('the title-bar buttons', () => {
     expect(app.fakes.storage.get('back')).toBe(flag)
     // the container removed the return point as it unloaded
     expect(app.fakes.storage.get('JumpUrl')).toBe('')
+  })
+
+  it('close into the page it was launched from leaves that very page on top', async () => {
+    const app = await open('/pages/area/area?mcolumnId=1&areaId=2', (f) => {
+      f.storage.set('JumpUrl', '/pages/area/area?mcolumnId=1&areaId=2')
+    })
+    const area = app.top()
+    await app.open(launchUrl())
+    await app.tap('.lc-bar__btn[data-index="1"]')
+    expect(app.stack()).toEqual([HOME, 'pages/area/area'])
+    expect(app.top()).toBe(area)
+    expect(app.fakes.storage.get('back')).toBe('')
   })
 
   it('close with tabbar4 on the stack goes back to its topmost copy', async () => {

@@ -10,7 +10,7 @@ const settle = async () => {
 }
 /** The dialogs load on first use: wait until one is drawn. */
 async function drawn(selector: string) {
-  for (let i = 0; i < 200 && !document.querySelector(selector); i++) await new Promise((r) => setTimeout(r, 10))
+  for (let i = 0; i < 1000 && !document.querySelector(selector); i++) await new Promise((r) => setTimeout(r, 10))
   await settle()
 }
 const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.lc-ra__btn')]
@@ -46,6 +46,8 @@ describe('the rich alert dialog', () => {
 
 describe('toasts and loading', () => {
   it('hiding the loading indicator keeps a toast shown after it', async () => {
+    // Vant's toast loads on first use; have it at hand so the steps below are not timing-bound
+    await import('./vantFeedback')
     const f = browserFeedback()
     f.showLoading({ title: '加载中' })
     await settle()

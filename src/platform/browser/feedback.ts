@@ -1,7 +1,4 @@
 // Toasts, modals, action sheets, loading and the rich alert dialog, over Vant.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { FeedbackService, ModalResult, ToastIcon } from '../types'
 import { askOverlay } from './mount'
 
@@ -13,7 +10,18 @@ const TOAST_TYPE: Record<ToastIcon, VantToastType> = {
   loading: 'loading',
 }
 
+type Vant = typeof import('./vantFeedback')
+let vantModule: Promise<Vant> | null = null
+const loadVant = () => (vantModule ??= import('./vantFeedback'))
+// Calls wait for the module in the order they were made: a toast then its hiding stay in order.
+let vantChain: Promise<unknown> = Promise.resolve()
+function withVant(fn: (v: Vant) => unknown): void {
+  vantChain = vantChain.then(loadVant).then(fn, () => undefined)
+}
+
 export function browserFeedback(): FeedbackService {
+  // fetched once the first page has had its chance to draw
+  setTimeout(() => void loadVant().catch(() => undefined), 1500)
   // Vant keeps one toast on screen. hideLoading must not close a toast that has replaced the
   // loading indicator (a reply's message shown just before the request's complete step).
   let showing: 'toast' | 'loading' | null = null
@@ -23,18 +31,20 @@ export function browserFeedback(): FeedbackService {
   return {
     toast(o) {
       showing = 'toast'
-      showToast({
-        message: o.title,
-        type: TOAST_TYPE[o.icon ?? 'success'],
-        duration: o.duration ?? 1500,
-        forbidClick: !!o.mask,
-        position: o.position ?? 'middle',
-        wordBreak: 'break-word',
-      })
+      withVant((v) =>
+        v.showToast({
+          message: o.title,
+          type: TOAST_TYPE[o.icon ?? 'success'],
+          duration: o.duration ?? 1500,
+          forbidClick: !!o.mask,
+          position: o.position ?? 'middle',
+          wordBreak: 'break-word',
+        }),
+      )
     },
     hideToast() {
       showing = null
-      closeToast()
+      withVant((v) => v.closeToast())
     },
     modal(o) {
       const run = async (): Promise<ModalResult> => {
@@ -49,7 +59,8 @@ export function browserFeedback(): FeedbackService {
           closeOnPopstate: false,
         }
         try {
-          await (o.showCancel === false ? showDialog(options) : showConfirmDialog(options))
+          const v = await loadVant()
+          await (o.showCancel === false ? v.showDialog(options) : v.showConfirmDialog(options))
           return { confirm: true, cancel: false }
         } catch {
           return { confirm: false, cancel: true }
@@ -66,12 +77,12 @@ export function browserFeedback(): FeedbackService {
     },
     showLoading(o) {
       showing = 'loading'
-      showLoadingToast({ message: o.title ?? '', forbidClick: true, duration: 0 })
+      withVant((v) => v.showLoadingToast({ message: o.title ?? '', forbidClick: true, duration: 0 }))
     },
     hideLoading() {
       if (showing !== 'loading') return
       showing = null
-      closeToast()
+      withVant((v) => v.closeToast())
     },
     async richAlert(o) {
       const { default: RichAlert } = await import('./RichAlert.vue')

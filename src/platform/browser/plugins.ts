@@ -9,8 +9,6 @@
 //   HJMyLCPlugin                 ""  (the address opens in a full-screen in-app frame)
 //   WeChat, DingTalk, dictation  { ok: false, errMsg: "…未安装" / "…不可用" }
 //   Alipay auth                  ""  (refused)
-import { showDialog } from 'vant'
-import 'vant/es/dialog/style'
 import type { DeviceService, Plugins, Result } from '../types'
 import type { GeoPermissionWatch } from './geo'
 import { mountOverlay } from './mount'
@@ -83,22 +81,24 @@ export function browserPlugins({ device, permission, version, win = window }: De
     updateDialog: {
       show({ url, version: v, content, force }) {
         const u = webUrl(url)
-        void showDialog({
-          title: v ? `发现新版本 ${v}` : '发现新版本',
-          message: content || '有新的版本可以更新',
-          messageAlign: 'left',
-          confirmButtonText: '立即更新',
-          showCancelButton: !force,
-          cancelButtonText: '取消',
-          closeOnPopstate: !force,
-          // a forced update stays on screen; the button only opens the package address
-          beforeClose: (action) => {
-            if (action === 'confirm' && u) win.open(u.href, '_blank', 'noopener')
-            return !force
-          },
-        }).catch(() => {
-          /* the optional update was put off */
-        })
+        void import('./vantFeedback').then(({ showDialog }) =>
+          showDialog({
+            title: v ? `发现新版本 ${v}` : '发现新版本',
+            message: content || '有新的版本可以更新',
+            messageAlign: 'left',
+            confirmButtonText: '立即更新',
+            showCancelButton: !force,
+            cancelButtonText: '取消',
+            closeOnPopstate: !force,
+            // a forced update stays on screen; the button only opens the package address
+            beforeClose: (action) => {
+              if (action === 'confirm' && u) win.open(u.href, '_blank', 'noopener')
+              return !force
+            },
+          }).catch(() => {
+            /* the optional update was put off */
+          }),
+        )
       },
     },
   }

@@ -28,7 +28,7 @@ describe('web view host', () => {
     const { w, frameWin } = host()
     const source = from === 'frame' ? frameWin : from === 'other' ? window : null
     send({ action: 'x' }, origin, source)
-    expect(w.emitted('message') ?? []).toEqual(passed ? [[{ action: 'x' }]] : [])
+    expect(w.emitted('message') ?? []).toEqual(passed ? [[{ action: 'x' }, ORIGIN]] : [])
   })
 
   it('a frame without an origin of its own passes nothing on', () => {
@@ -43,10 +43,26 @@ describe('web view host', () => {
     const frameWin = (w.find('iframe').element as HTMLIFrameElement).contentWindow as Window
     send('old', ORIGIN, frameWin)
     send('new', 'https://other.example.org', frameWin)
-    expect(w.emitted('message')).toEqual([['new']])
+    expect(w.emitted('message')).toEqual([['new', 'https://other.example.org']])
     const post = vi.spyOn(frameWin, 'postMessage').mockImplementation(() => {})
     ;(w.vm as unknown as { post: (d: unknown) => boolean }).post({ a: 1 })
     expect(post).toHaveBeenCalledWith({ a: 1 }, 'https://other.example.org')
+  })
+
+  it('with a list of origins, takes and posts only to those', async () => {
+    const w = mount(WebViewHost, {
+      props: { src: SRC, origins: ['https://svc2.example.com', ORIGIN] },
+      attachTo: document.body,
+    })
+    const frameWin = (w.find('iframe').element as HTMLIFrameElement).contentWindow as Window
+    send('a', 'https://svc2.example.com', frameWin)
+    send('b', 'https://evil.example.com', frameWin)
+    expect(w.emitted('message')).toEqual([['a', 'https://svc2.example.com']])
+    const post = vi.spyOn(frameWin, 'postMessage').mockImplementation(() => {})
+    const vm = w.vm as unknown as { post: (d: unknown, o?: string) => boolean }
+    expect(vm.post('x', 'https://evil.example.com')).toBe(false)
+    expect(vm.post('y', ORIGIN)).toBe(true)
+    expect(post.mock.calls).toEqual([['y', ORIGIN]])
   })
 
   it('stops listening when it is gone', () => {

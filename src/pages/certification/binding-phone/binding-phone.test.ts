@@ -15,16 +15,26 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const WECHAT = { nickName: '微信 昵称', uid: 'open-1', avatar: 'https://img.example/a.png?x=1&y=2', type: 0, unionId: 'union-1' }
+const WECHAT = {
+  nickName: '微信 昵称',
+  uid: 'open-1',
+  avatar: 'https://img.example/a.png?x=1&y=2',
+  type: 0,
+  unionId: 'union-1',
+}
 const ALIPAY = { nickName: '支付宝昵称', uid: '2088-1', avatar: 'https://img.example/b.png', type: 1 }
 
 /** The stack as the sign-in page leaves it: the page that asked, the sign-in page, the binding page. */
-async function openBinding(query: Record<string, string | number>, setup?: (f: Fakes) => void): Promise<Harness> {
+async function openBinding(
+  query: Record<string, string | number>,
+  setup?: (f: Fakes) => void,
+): Promise<Harness> {
   const app = await startApp({
     at: '/' + BELOW,
     setup: (f) => {
       f.http.on('/rest/auth/submitvisitorlogin', { data: { state: '200', token: 'visitor-1' } })
-      f.pluginAnswers['vzApp.getAppPushRegId'] = '{"regid":"reg-1","model":"P60","brand":"Acme","version":"14"}'
+      f.pluginAnswers['vzApp.getAppPushRegId'] =
+        '{"regid":"reg-1","model":"P60","brand":"Acme","version":"14"}'
       setup?.(f)
     },
   })
@@ -81,8 +91,9 @@ describe('phone binding', () => {
   })
 
   it('binds an Alipay sign-in without any unionId field, and empty scene fields without a sceneId', async () => {
-    const app = await openBinding({ ...ALIPAY, sceneId: '', moduleId: 'ignored', moduleType: 'ignored' }, (f) =>
-      f.http.on(SUBMIT, { data: { state: '200', userInfo: JSON.stringify(USER) } }),
+    const app = await openBinding(
+      { ...ALIPAY, sceneId: '', moduleId: 'ignored', moduleType: 'ignored' },
+      (f) => f.http.on(SUBMIT, { data: { state: '200', userInfo: JSON.stringify(USER) } }),
     )
     await fill(app, PHONE, '123456')
     const sent = app.fakes.http.lastSent(SUBMIT)?.data as Record<string, unknown>
@@ -101,7 +112,9 @@ describe('phone binding', () => {
   })
 
   it('sends a short phone number all the same: the server decides', async () => {
-    const app = await openBinding(WECHAT, (f) => f.http.on(SUBMIT, { data: { state: '301', msg: '手机号格式错误' } }))
+    const app = await openBinding(WECHAT, (f) =>
+      f.http.on(SUBMIT, { data: { state: '301', msg: '手机号格式错误' } }),
+    )
     await fill(app, '138', ' ')
     expect(app.fakes.http.lastSent(SUBMIT)?.data).toMatchObject({ mobile: '138', mobileCode: ' ' })
     expect(app.fakes.feedback.lastToast()).toBe('手机号格式错误')
@@ -111,7 +124,9 @@ describe('phone binding', () => {
 
   it('asks for the SMS code with flag 10 and the visitor token, and counts down', async () => {
     vi.useFakeTimers()
-    const app = await openBinding(WECHAT, (f) => f.http.on('/rest/auth/sendmobilecode', { data: { state: '200' } }))
+    const app = await openBinding(WECHAT, (f) =>
+      f.http.on('/rest/auth/sendmobilecode', { data: { state: '200' } }),
+    )
     await app.type('.binding-phone', PHONE)
     await app.tap('.binding-sms')
     expect(app.fakes.feedback.lastToast()).toBe('请先输入图形码!')
@@ -159,7 +174,12 @@ describe('a first WeChat sign-in, start to end', () => {
     await app.tap({ text: '微信登录' })
     expect(app.stack()).toEqual([BELOW, LOGIN, BINDING])
     await fill(app, PHONE, '123456')
-    expect(app.fakes.http.lastSent(SUBMIT)?.data).toMatchObject({ uid: 'open-9', unionId: 'union-9', nickName: '', type: '0' })
+    expect(app.fakes.http.lastSent(SUBMIT)?.data).toMatchObject({
+      uid: 'open-9',
+      unionId: 'union-9',
+      nickName: '',
+      type: '0',
+    })
     expect(app.stack()).toEqual([BELOW])
     expect(useStore().hasLogin).toBe(true)
   })

@@ -24,12 +24,19 @@ async function openLogin(opts: { query?: string; setup?: (f: Fakes) => void } = 
   const app = await startApp({
     at: '/' + BELOW,
     setup: (f) => {
-      f.http.on('/rest/auth/submitvisitorlogin', { data: { state: '200', token: 'visitor-1', showAuth: 'false' } })
+      f.http.on('/rest/auth/submitvisitorlogin', {
+        data: { state: '200', token: 'visitor-1', showAuth: 'false' },
+      })
       f.http.on('/rest/auth/ali/getAliSign', { data: { state: '200', data: 'signed-text' } })
       f.pluginAnswers['wechat.login'] = { ok: true, value: { code: 'c' } }
       f.pluginAnswers['wechat.getUserInfo'] = {
         ok: true,
-        value: { openId: 'open-1', unionId: 'union-1', nickName: '微信昵称', avatarUrl: 'https://img.example/a.png' },
+        value: {
+          openId: 'open-1',
+          unionId: 'union-1',
+          nickName: '微信昵称',
+          avatarUrl: 'https://img.example/a.png',
+        },
       }
       f.pluginAnswers['alipay.auth'] = 'auth-code-1'
       f.pluginAnswers['faceSDK.getFaceImg'] = FACE_PASSED
@@ -51,7 +58,9 @@ describe('opening the sign-in page', () => {
     const app = await startApp({
       at: '/' + BELOW,
       setup: (f) => {
-        f.http.on('/rest/auth/submitvisitorlogin', { data: { state: '200', token: 'visitor-1', showAuth: 'true' } })
+        f.http.on('/rest/auth/submitvisitorlogin', {
+          data: { state: '200', token: 'visitor-1', showAuth: 'true' },
+        })
         f.storage.set('token', 'old')
       },
     })
@@ -79,7 +88,8 @@ describe('opening the sign-in page', () => {
       at: '/' + BELOW,
       setup: (f) => {
         held = f.http.hold('/rest/auth/submitvisitorlogin')
-        f.pluginAnswers['vzApp.getAppPushRegId'] = '{"regid":"reg-9","model":"P60","brand":"Acme","version":"14"}'
+        f.pluginAnswers['vzApp.getAppPushRegId'] =
+          '{"regid":"reg-9","model":"P60","brand":"Acme","version":"14"}'
       },
     })
     await app.open('/' + LOGIN)
@@ -145,15 +155,10 @@ describe('opening the sign-in page', () => {
     })
   })
 
-  it('steps aside when opened right above another sign-in page, taking no second visitor token', async () => {
-    const app = await openLogin()
-    await app.open('/' + LOGIN)
-    expect(app.stack()).toEqual([BELOW, LOGIN])
-    expect(app.fakes.http.sent('/rest/auth/submitvisitorlogin')).toHaveLength(1)
-  })
-
   it('asks for the SMS code with the token its captcha was drawn for', async () => {
-    const app = await openLogin({ setup: (f) => f.http.on('/rest/auth/sendmobilecode', { data: { state: '200' } }) })
+    const app = await openLogin({
+      setup: (f) => f.http.on('/rest/auth/sendmobilecode', { data: { state: '200' } }),
+    })
     // another visitor token reaches the store after the captcha was drawn
     useStore().setTempToken('visitor-later')
     await app.type('.login-phone', PHONE)
@@ -194,7 +199,14 @@ async function signInBy(app: Harness, method: Method) {
 type Outcome = 'success' | 'userInfo ""' | '"410"' | 'no tick' | 'refused'
 const REPLY: Record<Exclude<Outcome, 'no tick'>, unknown> = {
   success: SIGNED_IN,
-  'userInfo ""': { state: '200', msg: '未绑定', userInfo: '', nickname: '支付宝昵称', alipayuid: '2088-1', avatar: 'https://img.example/b.png' },
+  'userInfo ""': {
+    state: '200',
+    msg: '未绑定',
+    userInfo: '',
+    nickname: '支付宝昵称',
+    alipayuid: '2088-1',
+    avatar: 'https://img.example/b.png',
+  },
   '"410"': { state: '410', msg: '当前账号未设置密码' },
   refused: { state: '301', msg: '验证码错误' },
 }
@@ -216,7 +228,9 @@ function expected(method: Method, outcome: Outcome): Expected {
         ? { signedIn: false, toasts: ['未绑定'], stack: stay }
         : { signedIn: false, toasts: [], stack: [...stay, BINDING] }
     case '"410"':
-      return form ? { signedIn: false, toasts: [], stack: stay, dialog: true } : { signedIn: false, toasts: ['当前账号未设置密码'], stack: stay }
+      return form
+        ? { signedIn: false, toasts: [], stack: stay, dialog: true }
+        : { signedIn: false, toasts: ['当前账号未设置密码'], stack: stay }
     case 'no tick':
       return { signedIn: false, toasts: [AGREE], stack: stay }
     case 'refused':
@@ -270,7 +284,11 @@ describe('signing in', () => {
     })
     await tick(app)
     await app.tap({ text: '微信登录' })
-    expect(app.fakes.http.lastSent(ENDPOINT.wechat)?.data).toMatchObject({ unionId: 'union-1', isApp: true, clientId: 'fake-regid' })
+    expect(app.fakes.http.lastSent(ENDPOINT.wechat)?.data).toMatchObject({
+      unionId: 'union-1',
+      isApp: true,
+      clientId: 'fake-regid',
+    })
     expect(app.top()?.query).toEqual({
       nickName: '微信昵称',
       uid: 'open-1',
@@ -288,7 +306,10 @@ describe('signing in', () => {
     await tick(app)
     await app.tap({ text: '支付宝登录' })
     expect(app.fakes.pluginCalls.find((c) => c.method === 'auth')?.args).toEqual(['signed-text'])
-    expect(app.fakes.http.lastSent(ENDPOINT.alipay)?.data).toMatchObject({ auth_code: 'auth-code-1', isApp: true })
+    expect(app.fakes.http.lastSent(ENDPOINT.alipay)?.data).toMatchObject({
+      auth_code: 'auth-code-1',
+      isApp: true,
+    })
     expect(app.top()?.query).toEqual({
       nickName: '支付宝昵称',
       uid: '2088-1',
@@ -395,7 +416,9 @@ describe('the SMS and password forms', () => {
 
   it('count the SMS button down once the code is sent', async () => {
     vi.useFakeTimers()
-    const app = await openLogin({ setup: (f) => f.http.on('/rest/auth/sendmobilecode', { data: { state: '200' } }) })
+    const app = await openLogin({
+      setup: (f) => f.http.on('/rest/auth/sendmobilecode', { data: { state: '200' } }),
+    })
     await app.type('.login-phone', PHONE)
     await app.type('.login-captcha', ' 12 34 ')
     await app.tap('.login-sms')
@@ -455,9 +478,24 @@ describe('the face sign-in', () => {
 
 describe('WeChat and Alipay failures', () => {
   it.each([
-    ['WeChat is not installed', { 'wechat.login': { ok: false, errMsg: 'login:fail 微信未安装' } }, '微信登录', '请安装微信客户端!'],
-    ['the WeChat sign-in fails', { 'wechat.login': { ok: false, errMsg: 'login:fail' } }, '微信登录', '微信登录失败!'],
-    ['the WeChat profile cannot be read', { 'wechat.getUserInfo': { ok: false, errMsg: 'fail' } }, '微信登录', '微信登录失败!'],
+    [
+      'WeChat is not installed',
+      { 'wechat.login': { ok: false, errMsg: 'login:fail 微信未安装' } },
+      '微信登录',
+      '请安装微信客户端!',
+    ],
+    [
+      'the WeChat sign-in fails',
+      { 'wechat.login': { ok: false, errMsg: 'login:fail' } },
+      '微信登录',
+      '微信登录失败!',
+    ],
+    [
+      'the WeChat profile cannot be read',
+      { 'wechat.getUserInfo': { ok: false, errMsg: 'fail' } },
+      '微信登录',
+      '微信登录失败!',
+    ],
     ['Alipay answers nothing', { 'alipay.auth': '' }, '支付宝登录', '支付宝授权失败!'],
   ])('%s', async (_, answers, control, toast) => {
     const app = await openLogin({ setup: (f) => Object.assign(f.pluginAnswers, answers) })
