@@ -241,7 +241,7 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
 
     previewImage(urls, current = 0) {
       if (!urls.length) return
-      void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
         showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) }),
       )
     },
