@@ -12,6 +12,9 @@ interface VersionInfo {
   Android: string
 }
 
+/** Other areas answer their own carousel requests (a theme area's by areaId); first answer wins. */
+export const carouselAnswers: ((ctx: Ctx) => unknown)[] = []
+
 /** The address the app reached us by, so picture addresses come back whole. */
 export function originOf(ctx: Ctx): string {
   const host =
@@ -94,11 +97,18 @@ export const routes: Route[] = [
     method: 'GET',
     path: '/rest/information/getCarousel4Home',
     handler(ctx) {
-      const slots = loadData<Record<string, { focusPictureFileId: string }[]>>('core-carousel')
+      for (const answer of carouselAnswers) {
+        const reply = answer(ctx)
+        if (reply !== undefined) return reply
+      }
+      const slots = loadData<Record<string, Record<string, string>[]>>('core-carousel')
       const origin = originOf(ctx)
+      const absolute = (v: string | undefined) => (v && v.startsWith('/') ? new URL(v, origin).href : v)
       const items = (slots[ctx.query.upDown ?? ''] ?? []).map((item) => ({
         ...item,
-        focusPictureFileId: new URL(item.focusPictureFileId, origin).href,
+        focusPictureFileId: new URL(item.focusPictureFileId ?? '', origin).href,
+        ...('carouselGoToUrl' in item ? { carouselGoToUrl: absolute(item.carouselGoToUrl) } : {}),
+        ...('infoUrl' in item ? { infoUrl: absolute(item.infoUrl) } : {}),
       }))
       return { state: '200', msg: '成功', data: JSON.stringify(items) }
     },

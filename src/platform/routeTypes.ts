@@ -9,6 +9,8 @@ export interface TitleButton {
   width?: string
   fontSize?: string
   color?: string
+  /** a red dot over the button (e.g. something unread) */
+  redDot?: boolean
 }
 
 export interface SearchInputDef {
