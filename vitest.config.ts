@@ -14,5 +14,7 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/platform/testSetup.ts'],
     css: false,
+    // a page's first test also pays for compiling it
+    testTimeout: 20000,
   },
 })

@@ -7,7 +7,7 @@ import type { RouteDef } from './routeTypes'
 import { installPlatform } from './index'
 import { createFakes, type Fakes } from './fakes'
 import { bootShell } from './boot'
-import { backKey, navigateTo, settled, stackState, top } from './pageStack'
+import { backKey, navigateTo, settled, setupPageStack, stackState, top } from './pageStack'
 import AppShell from './shell/AppShell.vue'
 
 const mounted: VueWrapper[] = []
@@ -46,6 +46,8 @@ export async function startApp(opts: StartOptions = {}) {
   const fakes = createFakes()
   opts.setup?.(fakes)
   installPlatform(fakes)
+  // an empty stack before the shell mounts: the last test's pages must not be drawn again
+  setupPageStack([], appConfig)
   const wrapper = mount(AppShell, { global: { plugins: [{ install: installApp }] }, attachTo: document.body })
   mounted.push(wrapper)
   await bootShell(withTabStubs(opts.routes ?? routes, opts.realTabs), appConfig, opts.at)
@@ -95,6 +97,8 @@ export type Harness = Awaited<ReturnType<typeof startApp>>
 
 export function unmountAll(): void {
   while (mounted.length) mounted.pop()!.unmount()
+  stackState.stack = []
+  stackState.tabs = []
 }
 
 export { flushPromises }

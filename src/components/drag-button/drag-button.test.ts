@@ -20,7 +20,14 @@ function touch(el: Element, type: string, points: { x: number; y: number }[]) {
 
 async function mountButton(props: { isDock?: boolean } = { isDock: true }) {
   const f = createFakes()
-  f.layout.rects.set('.drag-button__img', { top: 0, left: 0, right: PIC_W, bottom: PIC_H, width: PIC_W, height: PIC_H })
+  f.layout.rects.set('.drag-button__img', {
+    top: 0,
+    left: 0,
+    right: PIC_W,
+    bottom: PIC_H,
+    width: PIC_W,
+    height: PIC_H,
+  })
   installPlatform(f)
   const w = mount(DragButton, { props: { existTabBar: true, ...props }, attachTo: document.body })
   await flushPromises()
@@ -49,15 +56,18 @@ describe('drag button', () => {
     ['left of the middle', MIDDLE_LEFT - 1, 5, -PIC_W / 2],
     ['exactly in the middle', MIDDLE_LEFT, W - PIC_W - 5, W - PIC_W / 2],
     ['right of the middle', MIDDLE_LEFT + 1, W - PIC_W - 5, W - PIC_W / 2],
-  ])('released %s: docks, then hides half of itself a second later', async (_case, releasedLeft, docked, tucked) => {
-    const { pos, drag } = await mountButton()
-    await drag(releasedLeft + PIC_W / 2, 300)
-    expect(pos().left).toBe(docked)
-    await vi.advanceTimersByTimeAsync(999)
-    expect(pos().left).toBe(docked)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(pos().left).toBe(tucked)
-  })
+  ])(
+    'released %s: docks, then hides half of itself a second later',
+    async (_case, releasedLeft, docked, tucked) => {
+      const { pos, drag } = await mountButton()
+      await drag(releasedLeft + PIC_W / 2, 300)
+      expect(pos().left).toBe(docked)
+      await vi.advanceTimersByTimeAsync(999)
+      expect(pos().left).toBe(docked)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(pos().left).toBe(tucked)
+    },
+  )
 
   it.each([
     ['above the top edge stops at status bar + 44', 10, 24 + 44],

@@ -1,0 +1,68 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const HOME = 'pages/tabbar/tabbar1/tabbar1'
+const AREA = 'pages/area/area'
+
+const activePage = (page: Page) => page.locator('.lc-page--active')
+const area = (page: Page) => page.locator(`[data-route="${AREA}"]`)
+const firstList = (page: Page) => area(page).locator('.area__list').first()
+
+/** Loaded for real: served by the demo back-end, not only named. */
+async function expectDrawn(img: ReturnType<Page['locator']>) {
+  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/')
+  await page.locator('.guide__skip').tap()
+  await expect(activePage(page)).toHaveAttribute('data-route', HOME)
+})
+
+test('a home banner of a theme area opens the area with its blocks, and its news tab pages on scrolling', async ({
+  page,
+}) => {
+  const slides = page.locator(`[data-route="${HOME}"] .home__slide`)
+  await expect(slides).toHaveCount(4)
+  // the slide of the area turns up by itself only after a while; a tap on it is what counts
+  await slides.nth(3).dispatchEvent('click')
+
+  await expect(activePage(page)).toHaveAttribute('data-route', AREA)
+  await expect(page).toHaveURL(/#\/pages\/area\/area\?mcolumnId=601&areaId=1$/)
+  // opened from a picture: no barTitle, so no title
+  await expect(activePage(page).locator('.lc-bar__title')).toHaveText('')
+
+  await expect(area(page).locator('.area__name')).toHaveText('岚川生活专区')
+  const blocks = area(page).locator('.area__blocks > *')
+  await expect(blocks).toHaveCount(7)
+  expect(await blocks.evaluateAll((els) => els.map((e) => e.classList[0]))).toEqual([
+    'area-swiper',
+    'area-wlm',
+    'area-hzdp',
+    'area-hxdt',
+    'area-hxsp',
+    'area-zxdp',
+    'area-hxsp',
+  ])
+  await expect(area(page).locator('.area-wlm__row').first()).toContainText('预约挂号')
+  await expectDrawn(area(page).locator('.area-wlm .area-logo__img').first())
+  await expect(area(page).locator('.area-hzdp .area-logo__img--grey')).toHaveCount(1)
+  await expect(area(page).locator('.area-hxsp__banner')).toHaveCount(1)
+  // the second hxsp block names no valid colour: its cards keep the pale pink
+  await expect(area(page).locator('.area-hxsp').nth(1).locator('.area-hxsp__card').first()).toHaveCSS(
+    'background-color',
+    'rgb(247, 224, 224)',
+  )
+
+  await expect(area(page).locator('.van-tab')).toHaveText(['专区动态', '政策解读', '便民提示'])
+  await expect(firstList(page).locator('.media-item')).toHaveCount(7)
+  await expect(firstList(page).locator('.area__footer')).toHaveText('加载更多...')
+
+  // down the page to the news, then down the list itself
+  await activePage(page)
+    .locator('.lc-page__body')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(firstList(page).locator('.media-item')).toHaveCount(14)
+  await firstList(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(firstList(page).locator('.media-item')).toHaveCount(17)
+  await expect(firstList(page).locator('.area__footer')).toHaveText('没有更多了')
+})

@@ -1,0 +1,242 @@
+// Endpoints of the theme areas and the institutions: the area record, its blocks, its news
+// feeds (paged by `pageNo`), its carousel; the institution list, an institution's sections,
+// the service groups of a sub-section and one group's services; and the pictures they name
+// (drawn here, nothing to download).
+import type { Ctx, Route } from '../lib/http'
+import { loadData } from '../lib/data'
+import { hostedOriginOf } from './container'
+import { carouselAnswers, originOf } from './core'
+import { legacyAnswer } from './legacy'
+
+type Rec = Record<string, unknown>
+
+interface Block extends Rec {
+  resultView: string[]
+}
+
+interface AreaRecord extends Rec {
+  areaId: string
+  funcList: { columnName: string; feed: string }[]
+}
+
+interface AreaData {
+  areas: Record<string, AreaRecord>
+  /** root column id → its blocks, in display order */
+  columns: Record<string, Block[]>
+  /** the blocks of a root column the data does not name (the legacy layout's theme columns) */
+  defaultColumn: string
+  services: Rec[]
+  feeds: Record<string, Rec[]>
+  feedPageSize: number
+  carousel: Record<string, Rec[]>
+  /** name → [label, colour, width, height] */
+  pictures: Record<string, [string, string, number, number]>
+}
+
+interface Group {
+  mcolumnId: string
+  mcolumnName: string
+  services: string[]
+}
+
+interface DeptData {
+  institutions: Rec[]
+  services: Rec[]
+  sections: Rec[]
+  /** sub-section id → its service groups */
+  groups: Record<string, Group[]>
+  totals: { count: number; doit: number; search: number }
+}
+
+const OK = { state: '200', msg: '成功' }
+const INSTITUTION_ROOT = '1'
+
+const areaData = () => loadData<AreaData>('area')
+const deptData = () => loadData<DeptData>('area-dept')
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/** A page number or size from the query: a whole number from 1, else the fallback. */
+function whole(n: string | undefined, fallback: number, max: number): number {
+  const v = Number(n)
+  return Number.isInteger(v) && v >= 1 ? Math.min(v, max) : fallback
+}
+
+/** "{app}" and "{hosted}" stand for the app's origin and the demo hosted service's. */
+function resolve(ctx: Ctx, v: unknown): string {
+  return text(v).replace('{app}', originOf(ctx)).replace('{hosted}', hostedOriginOf(ctx))
+}
+
+function withAddresses(ctx: Ctx, rec: Rec, fields: string[]): Rec {
+  const out: Rec = { ...rec }
+  for (const f of fields) if (typeof out[f] === 'string') out[f] = resolve(ctx, out[f])
+  return out
+}
+
+function servicesById(ctx: Ctx, all: Rec[], ids: string[], mcolumnId?: string): Rec[] {
+  return ids.flatMap((id) => {
+    const s = all.find((x) => x.moduleId === id)
+    if (!s) return []
+    const rec = withAddresses(ctx, s, ['channelUrl'])
+    if (mcolumnId !== undefined) rec.mcolumnId = mcolumnId
+    return [rec]
+  })
+}
+
+function list(items: unknown[]): Rec {
+  return { ...OK, data: JSON.stringify(items) }
+}
+
+// ---------- theme areas ----------
+
+function getAreaById(ctx: Ctx): unknown {
+  const area = areaData().areas[ctx.query.areaId ?? '']
+  if (!area) return { state: '300', msg: '专区不存在' }
+  const origin = originOf(ctx)
+  const { funcList, ...rest } = area
+  const record = {
+    ...rest,
+    funcList: funcList.map((f) => ({
+      columnName: f.columnName,
+      columnUrl: `${origin}/rest/area/news?column=${encodeURIComponent(f.feed)}`,
+    })),
+  }
+  return { ...OK, data: JSON.stringify(record) }
+}
+
+function getColumnByArea(ctx: Ctx): unknown {
+  const d = areaData()
+  const pid = ctx.query.columnPid ?? ''
+  const blocks = d.columns[pid] ?? d.columns[d.defaultColumn] ?? []
+  const children = blocks.map((b) => ({
+    ...b,
+    resultView: servicesById(ctx, d.services, b.resultView, text(b.mcolumnId)),
+  }))
+  return { ...OK, data: JSON.stringify({ mcolumnId: pid, showStyle: '', children }) }
+}
+
+/** One page of an area news feed; past its end (or for an unknown feed) the reply has no `data`. */
+function news(ctx: Ctx): unknown {
+  const d = areaData()
+  const feed = d.feeds[ctx.query.column ?? ''] ?? []
+  const pageNo = whole(ctx.query.pageNo, 1, 10000)
+  const start = (pageNo - 1) * d.feedPageSize
+  const page = feed
+    .slice(start, start + d.feedPageSize)
+    .map((n) => withAddresses(ctx, n, ['focusPictureFileId', 'infoUrl', 'carouselGoToUrl', 'pdfUrl']))
+  if (page.length === 0) return { ...OK }
+  return list(page)
+}
+
+/** The area carousel: `getCarousel4Home` asked with `areaId` and no picture slot. */
+export function areaCarousel(ctx: Ctx): Rec {
+  const items = areaData().carousel[ctx.query.areaId ?? ''] ?? []
+  const origin = originOf(ctx)
+  return list(
+    items.map((item) => ({
+      ...withAddresses(ctx, item, ['carouselGoToUrl', 'infoUrl']),
+      focusPictureFileId: new URL(text(item.focusPictureFileId), origin).href,
+    })),
+  )
+}
+
+// the core module owns getCarousel4Home; an area's question to it (by areaId, no slot) is ours
+carouselAnswers.push((ctx) => (ctx.query.areaId && !ctx.query.upDown ? areaCarousel(ctx) : undefined))
+
+// ---------- institutions ----------
+
+function getAllColumns(ctx: Ctx): unknown {
+  if ((ctx.query.mcolumnPid ?? INSTITUTION_ROOT) !== INSTITUTION_ROOT) return list([])
+  const name = (ctx.query.mName ?? '').trim()
+  const pageNo = whole(ctx.query.pageNo, 1, 10000)
+  const pageSize = whole(ctx.query.pageSize, 15, 100)
+  const found = deptData().institutions.filter((i) => name === '' || text(i.mcolumnName).includes(name))
+  return list(found.slice((pageNo - 1) * pageSize, pageNo * pageSize))
+}
+
+/** `getDeptIndex` for an institution (every one has the same tree here): its sections, totals at the top level. */
+export function institutionIndex(): Rec {
+  const d = deptData()
+  return { ...list(d.sections), ...d.totals }
+}
+
+/** The legacy layout's department tabs ask getDeptIndex too; its module answers them. */
+function getDeptIndex(ctx: Ctx): unknown {
+  return legacyAnswer(ctx) ?? institutionIndex()
+}
+
+/** `findBestServices` with `type` "44": the service groups of a sub-section; undefined for other types. */
+export function sectionGroups(ctx: Ctx): Rec | undefined {
+  if (text(ctx.query.type) !== '44') return undefined
+  const d = deptData()
+  const groups = d.groups[ctx.query.pid ?? ''] ?? []
+  return list(
+    groups.map((g) => ({
+      mcolumnId: g.mcolumnId,
+      mcolumnName: g.mcolumnName,
+      resultView: servicesById(ctx, d.services, g.services),
+    })),
+  )
+}
+
+/** `getModuleInfosByParam` for a service group of the institutions; undefined for other columns. */
+export function groupServices(ctx: Ctx): Rec | undefined {
+  const d = deptData()
+  const group = Object.values(d.groups)
+    .flat()
+    .find((g) => g.mcolumnId === ctx.query.mcolumnId)
+  if (!group) return undefined
+  const pageNo = whole(ctx.query.pageNo, 1, 10000)
+  const pageSize = whole(ctx.query.pageSize, 12, 100)
+  const ids = group.services.slice((pageNo - 1) * pageSize, pageNo * pageSize)
+  return list(servicesById(ctx, d.services, ids))
+}
+
+// ---------- pictures ----------
+
+function escapeXml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function picture(ctx: Ctx): unknown {
+  const name = (ctx.params.name ?? '').replace(/\.svg$/, '')
+  const p = areaData().pictures[name]
+  if (!p) return ctx.json({ state: '404', msg: 'no such picture' }, 404)
+  const [label, colour, w, h] = p
+  const size = Math.round(Math.min(w / Math.max(label.length, 1) / 1.2, h / 2.4))
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<rect width="${w}" height="${h}" rx="${Math.min(w, h) / 10}" fill="${escapeXml(colour)}"/>` +
+    (label
+      ? `<text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" fill="#fff" ` +
+        `font-family="sans-serif" font-weight="bold" font-size="${size}">${escapeXml(label)}</text>`
+      : '') +
+    '</svg>'
+  // a picture of ours: it must never run anything when opened on its own
+  return ctx.reply(200, svg, {
+    'content-type': 'image/svg+xml; charset=utf-8',
+    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+    'cache-control': 'public, max-age=3600',
+  })
+}
+
+export const routes: Route[] = [
+  { method: 'GET', path: '/rest/moduleinfo/getAreaById', handler: getAreaById },
+  { method: 'GET', path: '/rest/moduleinfo/getColumnByArea', handler: getColumnByArea },
+  { method: 'GET', path: '/rest/area/news', handler: news },
+  { method: 'GET', path: '/rest/moduleinfo/getAllColumns', handler: getAllColumns },
+  { method: 'GET', path: '/rest/moduleinfo/getDeptIndex', handler: getDeptIndex },
+  {
+    method: 'GET',
+    path: '/rest/moduleinfo/findBestServices',
+    handler: (ctx) => sectionGroups(ctx) ?? list([]),
+  },
+  {
+    method: 'GET',
+    path: '/rest/moduleinfo/getModuleInfosByParam',
+    handler: (ctx) => groupServices(ctx) ?? list([]),
+  },
+  { method: 'GET', path: '/demo/area/pic/:name', handler: picture },
+]

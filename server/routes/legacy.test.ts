@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest'
+import { reply, type Ctx } from '../lib/http'
+import { sessionOf } from '../lib/core'
+import { legacyAnswer, routes } from './legacy'
+
+function ctxOf(path: string, query: Record<string, string> = {}, params: Record<string, string> = {}): Ctx {
+  return {
+    method: 'GET',
+    path,
+    query,
+    body: {},
+    files: [],
+    rawBody: Buffer.alloc(0),
+    headers: { host: '127.0.0.1:4180' },
+    params,
+    json: (b: unknown, status = 200, h?: Record<string, string>) => reply(status, b, h),
+    reply,
+  } as Ctx
+}
+
+function call(path: string, query: Record<string, string> = {}, params: Record<string, string> = {}) {
+  const routePath = path.startsWith('/demo/legacy/pic/') ? '/demo/legacy/pic/:name' : path
+  const route = routes.find((r) => r.method === 'GET' && r.path === routePath)
+  if (!route) throw new Error(`no route GET ${path}`)
+  return route.handler(ctxOf(path, query, params)) as Record<string, unknown>
+}
+
+const parsed = (r: Record<string, unknown>, field = 'data') =>
+  JSON.parse(String(r[field])) as Record<string, unknown>
+
+describe('skin', () => {
+  it.each(['dragon', 'national', 'spring', 'nomal', 'autumn'])(
+    '"%s" has a whole record with full picture addresses',
+    (code) => {
+      const rec = parsed(call('/rest/skin/findInfo', { skinCode: code }))
+      expect(rec).toMatchObject({ skinCode: code, useStatus: expect.stringMatching(/^[01]$/) })
+      for (const k of ['focusPictureFileId', 'focusPictureFileTwoId', 'focusPictureFileThreeId']) {
+        expect(rec[k]).toMatch(/^http:\/\/127\.0\.0\.1:4180\/demo\/legacy\/pic\//)
+      }
+    },
+  )
+
+  it('without a field answers the current skin', () => {
+    expect(call('/rest/skin/findInfo')).toMatchObject({ state: '200' })
+    expect(parsed(call('/rest/skin/findInfo', { skinCode: 'nope' })).skinCode).toBe(
+      parsed(call('/rest/skin/findInfo')).skinCode,
+    )
+  })
+})
+
+describe('recommendations', () => {
+  it('pages by pageNo and pageSize; data is the list itself', () => {
+    const first = call('/rest/useranalytics/foryou', { pageNo: '1', pageSize: '4', token: '111' })
+    expect(Array.isArray(first.data)).toBe(true)
+    expect(first.data).toHaveLength(4)
+    const total = Number(first.totalPage)
+    const last = call('/rest/useranalytics/foryou', { pageNo: String(total), pageSize: '4' })
+    expect((last.data as unknown[]).length).toBeGreaterThan(0)
+    const ids = (r: Record<string, unknown>) => (r.data as { moduleId: string }[]).map((s) => s.moduleId)
+    expect(ids(last)).not.toEqual(ids(first))
+  })
+})
+
+describe('one-tap sign-in', () => {
+  it('a carrier token signs in with a token the core knows', () => {
+    const r = call('/rest/user/uverify/submitLoginByUmengUverify', { umengtoken: 'carrier-1' })
+    expect(r.state).toBe('200')
+    const user = parsed(r, 'userInfo')
+    expect(sessionOf(user.token)?.kind).toBe('user')
+  })
+
+  it.each(['', 'refused'])('refuses the carrier token %j with "301"', (umengtoken) => {
+    expect(call('/rest/user/uverify/submitLoginByUmengUverify', { umengtoken })).toMatchObject({
+      state: '301',
+    })
+  })
+})
+
+describe('census and traffic', () => {
+  it('census counts sit under param; the traffic trend is a JSON text with msg and num', () => {
+    expect(parsed(call('/rest/moduleinfo/getCountIndex')).param).toMatchObject({
+      deptNum: expect.any(Number),
+    })
+    const trend = parsed(call('/rest/app/weather/cityinfo'), 'trend')
+    expect(trend).toMatchObject({ msg: expect.any(String), num: expect.any(String) })
+  })
+})
+
+describe('answers for the shared paths', () => {
+  it.each([
+    ['1', undefined, 'mcolumnLogo'],
+    ['2', undefined, 'areaId'],
+    ['jdcx', undefined, 'resultView'],
+    ['ggzy', undefined, 'resultView'],
+    ['corpService', undefined, 'resultView'],
+    ['xyyq', undefined, 'resultView'],
+    ['ysdb', undefined, 'resultView'],
+    ['44', '735', 'resultView'],
+  ])('findBestServices type %s (pid %s)', (type, pid, field) => {
+    const r = legacyAnswer(ctxOf('/rest/moduleinfo/findBestServices', pid ? { type, pid } : { type }))
+    const list = JSON.parse(String(r?.data)) as Record<string, unknown>[]
+    expect(list.length).toBeGreaterThan(0)
+    expect(list[0]).toHaveProperty(field)
+  })
+
+  it('column services come with whole addresses; other questions are not ours', () => {
+    const r = legacyAnswer(ctxOf('/rest/moduleinfo/findBestServices', { type: 'jdcx' }))
+    const list = JSON.parse(String(r?.data)) as { resultView: { channelUrl: string }[] }[]
+    expect(list[0]!.resultView[0]!.channelUrl).not.toContain('{')
+    expect(legacyAnswer(ctxOf('/rest/moduleinfo/findBestServices', { type: '33' }))).toBeUndefined()
+    expect(
+      legacyAnswer(ctxOf('/rest/moduleinfo/findBestServices', { type: '44', pid: 's1a' })),
+    ).toBeUndefined()
+    expect(legacyAnswer(ctxOf('/rest/moduleinfo/getDeptIndex', { mcolumnId: '8001' }))).toBeUndefined()
+    const depts = JSON.parse(
+      String(legacyAnswer(ctxOf('/rest/moduleinfo/getDeptIndex', { mcolumnId: '46' }))?.data),
+    )
+    expect(depts[0]).toMatchObject({ mcolumnName: expect.any(String), children: expect.any(Array) })
+  })
+})
+
+describe('pictures', () => {
+  it('draws a named picture as inert SVG; an unknown name is 404', () => {
+    const ok = call('/demo/legacy/pic/theme-work.svg', {}, { name: 'theme-work.svg' })
+    expect(ok).toMatchObject({
+      status: 200,
+      headers: { 'content-security-policy': expect.stringContaining("default-src 'none'") },
+    })
+    expect(String(ok.body)).toContain('<svg')
+    expect(call('/demo/legacy/pic/x.svg', {}, { name: 'x.svg' })).toMatchObject({ status: 404 })
+  })
+})
+
+describe('shared paths handed on', () => {
+  it('getDeptIndex answers column 46 here and institutions there; slot "5" here, other slots there', async () => {
+    const { routes: area } = await import('./area')
+    const { routes: core } = await import('./core')
+    const run = (rs: typeof routes, path: string, query: Record<string, string>) =>
+      rs.find((r) => r.path === path)!.handler(ctxOf(path, query)) as Record<string, unknown>
+    const dept = (q: Record<string, string>) =>
+      JSON.parse(String(run(area, '/rest/moduleinfo/getDeptIndex', q).data))
+    expect(dept({ mcolumnId: '46' })[0]).toMatchObject({ mcolumnName: '民生部门' })
+    expect(dept({ mcolumnId: '8001' })[0]).not.toMatchObject({ mcolumnName: '民生部门' })
+    const slot = (upDown: string) =>
+      JSON.parse(String(run(core, '/rest/information/getCarousel4Home', { upDown }).data))
+    expect(slot('5')[0]).toMatchObject({
+      upDown: '5',
+      focusPictureFileId: expect.stringMatching(/^http:\/\//),
+    })
+    expect(slot('1')[0]).toMatchObject({ upDown: '1' })
+  })
+})

@@ -1,0 +1,41 @@
+// Where a tapped news item of the legacy layouts leads, by its `outerStatus`. Each layout
+// names its own return point for the linked web page viewer.
+import { platform } from '@/platform'
+import { navigateTo } from '@/platform/pageStack'
+import { textOf } from '@/utils/flags'
+import { isRecord } from '@/utils/json'
+import { buildUrl } from '@/utils/query'
+import { RETURN_POINT_KEY } from '@/utils/listLaunch'
+
+export const NEWS_COLUMN_NAME = '溪陵动态'
+const ARTICLE_PAGE = '/pages/consulting-details-html/consulting-details-html'
+const LINKED_VIEWER = '/pages/advisory-details/advisory-details'
+
+function text(v: unknown): string {
+  return textOf(v) ?? ''
+}
+
+export function newsTap(item: unknown, returnPoint: string): void {
+  if (!isRecord(item)) return
+  const status = text(item.outerStatus)
+  if (status === '0') {
+    // an article without its column cannot be shown; opening it half-filled helps nobody
+    const column = item.column
+    if (!isRecord(column)) return
+    void navigateTo(
+      buildUrl(ARTICLE_PAGE, {
+        columnType: text(column.columnType),
+        infoUrl: text(item.infoUrl),
+        infoId: text(item.infoId),
+        columnId: text(column.columnId),
+        columnName: NEWS_COLUMN_NAME,
+        infoTitle: text(item.infoTitle),
+      }),
+    )
+    return
+  }
+  if (status !== '1' && status !== '2') return
+  platform.storage.set(RETURN_POINT_KEY, returnPoint)
+  const webUrl = text(status === '1' ? item.carouselGoToUrl : item.infoUrl)
+  void navigateTo(buildUrl(LINKED_VIEWER, { webUrl, navName: NEWS_COLUMN_NAME }))
+}

@@ -1,0 +1,76 @@
+// The one-tap carrier sign-in of the legacy home's "更多" tile: the carrier's own sheet hands
+// over a token for the phone's number, which the server exchanges for a sign-in.
+import { BUSY_TEXT } from '@/core/requestData'
+import { appcode, requestUrl } from '@/core/requestUrl'
+import { platform } from '@/platform'
+import { navigateTo, reLaunch } from '@/platform/pageStack'
+import { useStore } from '@/store'
+import { sameText, textOf } from '@/utils/flags'
+import { isRecord, safeJsonRecord } from '@/utils/json'
+import { HOME_TAB, LOGIN_PAGE, MORE_SIGNED_OUT_TEXT } from '@/utils/listLaunch'
+
+export const TOKEN_READY = '600000'
+export const SHEET_CLOSED = '700000'
+
+function toast(title: string): void {
+  platform.feedback.toast({ title, icon: 'none', duration: 2000 })
+}
+
+async function carrierAnswer(): Promise<Record<string, unknown>> {
+  try {
+    return safeJsonRecord(await platform.plugins.umengUverify.getUmengUverify({})) ?? {}
+  } catch {
+    return {}
+  }
+}
+
+async function exchange(umengtoken: string): Promise<void> {
+  // straight to the server: no common fields, no reply handling of the request layer
+  const res = await platform.http.request({
+    url: requestUrl.submitLoginByUmengUverify,
+    method: 'GET',
+    data: {
+      umengtoken,
+      moduleType: '',
+      sceneId: '',
+      moduleId: '',
+      clientId: '',
+      brand: '',
+      model: '',
+      version: '',
+      regid: '',
+      appcode,
+      channel: 2,
+      channelCode: 2,
+    },
+  })
+  // a dropped network would otherwise leave the user wondering why nothing happened
+  if (res.statusCode === 0) return toast(BUSY_TEXT)
+  const body = isRecord(res.data) ? res.data : safeJsonRecord(res.data)
+  if (!body) return
+  if (sameText(body.state, '301')) {
+    const msg = textOf(body.msg)
+    if (msg) toast(msg)
+    return
+  }
+  if (!sameText(body.state, '200')) return
+  const user = safeJsonRecord(body.userInfo)
+  const token = textOf(user?.token) ?? ''
+  // a sign-in without its token would be half a sign-in: the next request would fail
+  if (!user || token === '') return toast(BUSY_TEXT)
+  const store = useStore()
+  store.login(user)
+  store.setOpentoken(token)
+  void reLaunch(HOME_TAB)
+}
+
+/** The "更多" tile while signed out. */
+export async function oneTapSignIn(): Promise<void> {
+  toast(MORE_SIGNED_OUT_TEXT)
+  const answer = await carrierAnswer()
+  const state = textOf(answer.state) ?? ''
+  if (state === TOKEN_READY) return exchange(textOf(answer.umengtoken) ?? '')
+  // the user closed the carrier's sheet: no sign-in page was opened here, so nothing to close
+  if (state === SHEET_CLOSED) return
+  void navigateTo(LOGIN_PAGE)
+}
