@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reply, type Ctx } from '../lib/http'
 import { loadData } from '../lib/data'
-import { routes } from './area'
+import { groupServices, routes, sectionGroups } from './area'
 import { routes as coreRoutes } from './core'
 
 type Rec = Record<string, unknown>
@@ -95,12 +95,16 @@ describe('institutions', () => {
   })
 
   it('groups of a sub-section, and one group paged by 12', () => {
-    const groups = dataOf(call('/rest/moduleinfo/findBestServices', { pid: 's1a', type: '44' })) as Rec[]
+    // the services module answers these addresses and hands institution questions on to these
+    const best = (q: Record<string, string>) => sectionGroups(ctxOf('/rest/moduleinfo/findBestServices', q)) as Rec
+    const groups = dataOf(best({ pid: 's1a', type: '44' })) as Rec[]
     expect(groups[0]!.resultView).toHaveLength(15)
-    expect(dataOf(call('/rest/moduleinfo/findBestServices', { pid: 's1a', type: '3' }))).toEqual([])
+    expect(best({ pid: 's1a', type: '3' })).toBeUndefined()
     const page = (n: string) =>
       dataOf(
-        call('/rest/moduleinfo/getModuleInfosByParam', { mcolumnId: 'g1', pageNo: n, pageSize: '12' }),
+        groupServices(
+          ctxOf('/rest/moduleinfo/getModuleInfosByParam', { mcolumnId: 'g1', pageNo: n, pageSize: '12' }),
+        ) as Rec,
       ) as Rec[]
     expect([page('1').length, page('2').length, page('3').length]).toEqual([12, 3, 0])
   })

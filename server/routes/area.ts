@@ -228,15 +228,5 @@ export const routes: Route[] = [
   { method: 'GET', path: '/rest/area/news', handler: news },
   { method: 'GET', path: '/rest/moduleinfo/getAllColumns', handler: getAllColumns },
   { method: 'GET', path: '/rest/moduleinfo/getDeptIndex', handler: getDeptIndex },
-  {
-    method: 'GET',
-    path: '/rest/moduleinfo/findBestServices',
-    handler: (ctx) => sectionGroups(ctx) ?? list([]),
-  },
-  {
-    method: 'GET',
-    path: '/rest/moduleinfo/getModuleInfosByParam',
-    handler: (ctx) => groupServices(ctx) ?? list([]),
-  },
   { method: 'GET', path: '/demo/area/pic/:name', handler: picture },
 ]

@@ -7,6 +7,7 @@ import { seeded, sessionOf } from '../lib/core'
 import { homePicture, homeServices, defaultMyServices, myServiceIds, type ServiceRecord } from '../lib/home'
 import { compareVersions, originOf } from './core'
 import { demoServices, hostedOriginOf, type DemoService } from './container'
+import { gridServices } from './services'
 
 const EXPIRED = { state: '401', msg: '用户信息失效, 请重新登录' }
 /** the token the home tab's hot search sends: anyone may list the services */
@@ -96,7 +97,8 @@ export const routes: Route[] = [
       const q = ctx.query
       const pageNo = count(q.pageNo, 1, 1000)
       const pageSize = count(q.pageSize, 10, 1000)
-      let found = hallServices(ctx)
+      // every service of the hall, the services tab's included
+      let found = [...gridServices(ctx).values()]
       if (q.serviceId) found = found.filter((s) => text(s.moduleId) === q.serviceId)
       if (q.moduleType) found = found.filter((s) => text(s.moduleType) === q.moduleType)
       const name = (q.moduleName ?? '').trim()
@@ -124,7 +126,7 @@ export const routes: Route[] = [
     path: '/rest/moduleinfo/findMyService',
     handler(ctx) {
       const q = ctx.query
-      const all = hallServices(ctx)
+      const all = [...gridServices(ctx).values()]
       if (q.token) {
         const user = userOf(q.token)
         if (!user) return EXPIRED
