@@ -1,6 +1,7 @@
 // The home tab's sample data: the service records of the hall, each user's my-services list,
 // and the pictures (drawn here as SVG, so the demo needs no picture files).
 import { loadData } from './data'
+import { escapeXml } from './pictures'
 
 export type ServiceRecord = Record<string, unknown>
 
@@ -44,10 +45,6 @@ export function myServiceIds(userId: string): string[] {
 /** Replaces a user's list whole (the manage-my-services page sends it). */
 export function setMyServiceIds(userId: string, ids: string[]): void {
   own.set(userId, [...ids])
-}
-
-function escapeXml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 const FONT = "font-family=\"'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif\""

@@ -4,6 +4,8 @@
 // (drawn here, nothing to download).
 import type { Ctx, Route } from '../lib/http'
 import { loadData } from '../lib/data'
+import { labelPictureRoute, type LabelPicture } from '../lib/pictures'
+import { text, whole } from '../lib/values'
 import { hostedOriginOf } from './container'
 import { carouselAnswers, originOf } from './core'
 import { legacyAnswer } from './legacy'
@@ -30,7 +32,7 @@ interface AreaData {
   feedPageSize: number
   carousel: Record<string, Rec[]>
   /** name → [label, colour, width, height] */
-  pictures: Record<string, [string, string, number, number]>
+  pictures: Record<string, LabelPicture>
 }
 
 interface Group {
@@ -53,16 +55,6 @@ const INSTITUTION_ROOT = '1'
 
 const areaData = () => loadData<AreaData>('area')
 const deptData = () => loadData<DeptData>('area-dept')
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
-/** A page number or size from the query: a whole number from 1, else the fallback. */
-function whole(n: string | undefined, fallback: number, max: number): number {
-  const v = Number(n)
-  return Number.isInteger(v) && v >= 1 ? Math.min(v, max) : fallback
-}
 
 /** "{app}" and "{hosted}" stand for the app's origin and the demo hosted service's. */
 function resolve(ctx: Ctx, v: unknown): string {
@@ -194,39 +186,11 @@ export function groupServices(ctx: Ctx): Rec | undefined {
   return list(servicesById(ctx, d.services, ids))
 }
 
-// ---------- pictures ----------
-
-function escapeXml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-function picture(ctx: Ctx): unknown {
-  const name = (ctx.params.name ?? '').replace(/\.svg$/, '')
-  const p = areaData().pictures[name]
-  if (!p) return ctx.json({ state: '404', msg: 'no such picture' }, 404)
-  const [label, colour, w, h] = p
-  const size = Math.round(Math.min(w / Math.max(label.length, 1) / 1.2, h / 2.4))
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<rect width="${w}" height="${h}" rx="${Math.min(w, h) / 10}" fill="${escapeXml(colour)}"/>` +
-    (label
-      ? `<text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" fill="#fff" ` +
-        `font-family="sans-serif" font-weight="bold" font-size="${size}">${escapeXml(label)}</text>`
-      : '') +
-    '</svg>'
-  // a picture of ours: it must never run anything when opened on its own
-  return ctx.reply(200, svg, {
-    'content-type': 'image/svg+xml; charset=utf-8',
-    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
-    'cache-control': 'public, max-age=3600',
-  })
-}
-
 export const routes: Route[] = [
   { method: 'GET', path: '/rest/moduleinfo/getAreaById', handler: getAreaById },
   { method: 'GET', path: '/rest/moduleinfo/getColumnByArea', handler: getColumnByArea },
   { method: 'GET', path: '/rest/area/news', handler: news },
   { method: 'GET', path: '/rest/moduleinfo/getAllColumns', handler: getAllColumns },
   { method: 'GET', path: '/rest/moduleinfo/getDeptIndex', handler: getDeptIndex },
-  { method: 'GET', path: '/demo/area/pic/:name', handler: picture },
+  { method: 'GET', path: '/demo/area/pic/:name', handler: labelPictureRoute(() => areaData().pictures, 10) },
 ]

@@ -5,6 +5,8 @@ import type { Ctx, Route } from '../lib/http'
 import { loadData } from '../lib/data'
 import { seeded, sessionOf } from '../lib/core'
 import { homePicture, homeServices, defaultMyServices, myServiceIds, type ServiceRecord } from '../lib/home'
+import { IMAGE_HEADERS } from '../lib/pictures'
+import { text, whole } from '../lib/values'
 import { compareVersions, originOf } from './core'
 import { demoServices, hostedOriginOf, type DemoService } from './container'
 import { gridServices } from './services'
@@ -13,22 +15,6 @@ const EXPIRED = { state: '401', msg: '用户信息失效, 请重新登录' }
 /** the token the home tab's hot search sends: anyone may list the services */
 export const PUBLIC_TOKEN = '000000'
 export const QR_SOURCE = 'myLanchuan'
-
-const IMAGE_HEADERS = {
-  'content-type': 'image/svg+xml; charset=utf-8',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
-  'cache-control': 'public, max-age=3600',
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
-/** A whole number of a query field, within bounds; the fallback when absent or no number. */
-function count(v: string | undefined, fallback: number, max: number): number {
-  const n = Number(v)
-  return v !== undefined && Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
-}
 
 /** A path of the server as a whole address, for the origin the app reached us by. */
 function absolute(ctx: Ctx, path: unknown): string {
@@ -95,8 +81,8 @@ export const routes: Route[] = [
     path: '/rest/moduleinfo/getSearchForAppIndex',
     handler(ctx) {
       const q = ctx.query
-      const pageNo = count(q.pageNo, 1, 1000)
-      const pageSize = count(q.pageSize, 10, 1000)
+      const pageNo = whole(q.pageNo, 1, 1000)
+      const pageSize = whole(q.pageSize, 10, 1000)
       // every service of the hall, the services tab's included
       let found = [...gridServices(ctx).values()]
       if (q.serviceId) found = found.filter((s) => text(s.moduleId) === q.serviceId)
@@ -133,7 +119,7 @@ export const routes: Route[] = [
         return list(byIds(all, myServiceIds(user.id)))
       }
       if ((q.mcolumnId ?? '') !== homeServices().defaultColumn) return list([])
-      return list(page(byIds(all, defaultMyServices()), count(q.pageNo, 1, 1000), count(q.pageSize, 14, 100)))
+      return list(page(byIds(all, defaultMyServices()), whole(q.pageNo, 1, 1000), whole(q.pageSize, 14, 100)))
     },
   },
   {

@@ -3,6 +3,8 @@
 // the one-tap carrier sign-in, and the pictures they name (drawn here, nothing to download).
 import type { Ctx, Route } from '../lib/http'
 import { loadData } from '../lib/data'
+import { labelPictureRoute, type LabelPicture } from '../lib/pictures'
+import { text, whole } from '../lib/values'
 import { sessions } from '../lib/session'
 import { hostedOriginOf } from './container'
 import { originOf, routes as coreRoutes } from './core'
@@ -12,7 +14,7 @@ type Column = Rec & { resultView?: string[] }
 
 interface LegacyData {
   /** name → [label, colour, width, height] */
-  pictures: Record<string, [string, string, number, number]>
+  pictures: Record<string, LabelPicture>
   services: Rec[]
   themeIcons: Rec[]
   themeTiles: Rec[]
@@ -35,15 +37,6 @@ interface SkinData {
 const OK = { state: '200', msg: '成功' }
 
 const data = () => loadData<LegacyData>('legacy')
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
-function whole(n: string | undefined, fallback: number, max: number): number {
-  const v = Number(n)
-  return Number.isInteger(v) && v >= 1 ? Math.min(v, max) : fallback
-}
 
 /** A service with its addresses made whole for the origin the app reached us by. */
 function service(ctx: Ctx, s: Rec): Rec {
@@ -139,32 +132,6 @@ function oneTap(ctx: Ctx): Rec {
   return { state: '200', msg: t.signedIn, userInfo: JSON.stringify({ ...user, token }) }
 }
 
-function escapeXml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-function picture(ctx: Ctx): unknown {
-  const name = (ctx.params.name ?? '').replace(/\.svg$/, '')
-  const p = data().pictures[name]
-  if (!p) return ctx.json({ state: '404', msg: 'no such picture' }, 404)
-  const [label, colour, w, h] = p
-  const size = Math.round(Math.min(w / Math.max(label.length, 1) / 1.2, h / 2.4))
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<rect width="${w}" height="${h}" rx="${Math.min(w, h) / 8}" fill="${escapeXml(colour)}"/>` +
-    (label
-      ? `<text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" fill="#fff" ` +
-        `font-family="sans-serif" font-weight="bold" font-size="${size}">${escapeXml(label)}</text>`
-      : '') +
-    '</svg>'
-  // a picture of ours: it must never run anything when opened on its own
-  return ctx.reply(200, svg, {
-    'content-type': 'image/svg+xml; charset=utf-8',
-    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
-    'cache-control': 'public, max-age=3600',
-  })
-}
-
 export const routes: Route[] = [
   { method: 'GET', path: '/rest/skin/findInfo', handler: skin },
   {
@@ -179,5 +146,5 @@ export const routes: Route[] = [
   },
   { method: 'GET', path: '/rest/useranalytics/foryou', handler: foryou },
   { method: 'GET', path: '/rest/user/uverify/submitLoginByUmengUverify', handler: oneTap },
-  { method: 'GET', path: '/demo/legacy/pic/:name', handler: picture },
+  { method: 'GET', path: '/demo/legacy/pic/:name', handler: labelPictureRoute(() => data().pictures, 8) },
 ]

@@ -87,30 +87,49 @@ const HOME_MORE: MoreTileRule = {
   signedIn: MANAGE_MY_SERVICES,
   signedOut: { toast: MORE_SIGNED_OUT_TEXT, open: LOGIN_PAGE },
 }
+const SERVICES_TAB = '/pages/tabbar/tabbar6/tabbar6'
+const STRIP_PAGE = '/pages/wdfw/wdfw'
 
-const homeGrid: ListMember = {
-  maintenanceTest: false,
-  consentPage: CONSENT_DET,
-  returnPoint: { route: HOME_TAB },
-  inAppLink: 'asAny',
-  resume: 'flag',
-  unwind: false,
-  look: { grey: 'iconAndName', badge: 'present' },
-  moreTile: HOME_MORE,
-}
+export const tileLook = (grey: TileLook['grey'], badge: TileLook['badge']): TileLook => ({ grey, badge })
 
-function areaBlock(style: StyleField): ListMember {
+/**
+ * A member from its return point and what sets it apart from the common case: no maintenance
+ * test, no gate, in-app links like any other, nothing to resume, honours the unwind flag, plain tiles.
+ */
+export function listMember(
+  returnPoint: string | ReturnPointRule,
+  differs: Partial<Omit<ListMember, 'returnPoint'>> = {},
+): ListMember {
   return {
     maintenanceTest: false,
-    consentPage: CONSENT_AUTHORIZE,
-    areaStyle: style,
-    returnPoint: AREA_RETURN,
+    returnPoint: typeof returnPoint === 'string' ? { route: returnPoint } : returnPoint,
     inAppLink: 'asAny',
-    resume: 'json',
+    resume: 'none',
     unwind: true,
-    look: { grey: 'icon', badge: 'present' },
+    look: tileLook('none', 'none'),
+    ...differs,
   }
 }
+
+/** A tab's list: the details consent page, resumed by the flag; a tab never unwinds. */
+export const tabList = (route: string, tiles: TileLook, more?: MoreTileRule): ListMember =>
+  listMember(route, {
+    consentPage: CONSENT_DET,
+    resume: 'flag',
+    unwind: false,
+    look: tiles,
+    ...(more && { moreTile: more }),
+  })
+
+const areaBlock = (style: StyleField): ListMember =>
+  listMember(AREA_RETURN, {
+    consentPage: CONSENT_AUTHORIZE,
+    areaStyle: style,
+    resume: 'json',
+    look: tileLook('icon', 'present'),
+  })
+
+const homeGrid = tabList(HOME_TAB, tileLook('iconAndName', 'present'), HOME_MORE)
 
 /** The members of the list launch: one entry per list, by the differences of the table. */
 export const MEMBERS = Object.freeze({
@@ -119,135 +138,59 @@ export const MEMBERS = Object.freeze({
   /** home tab, a scanned service code: the grid's routine */
   homeScan: homeGrid,
   /** home tab, a banner that stands for a service */
-  homeBanner: {
-    maintenanceTest: true,
-    returnPoint: { route: HOME_TAB },
-    inAppLink: 'noReturnPoint',
-    resume: 'none',
-    unwind: false,
-    look: { grey: 'none', badge: 'none' },
-  },
-  servicesTabRow: {
-    maintenanceTest: false,
-    consentPage: CONSENT_DET,
-    returnPoint: { route: '/pages/tabbar/tabbar6/tabbar6' },
-    inAppLink: 'asAny',
-    resume: 'flag',
-    unwind: false,
-    look: { grey: 'icon', badge: 'none' },
-  },
-  servicesTabGrid: {
-    maintenanceTest: false,
-    consentPage: CONSENT_DET,
-    returnPoint: { route: '/pages/tabbar/tabbar6/tabbar6' },
-    inAppLink: 'asAny',
-    resume: 'flag',
-    unwind: false,
-    look: { grey: 'iconAndName', badge: 'zero' },
-  },
-  search: {
-    maintenanceTest: false,
+  homeBanner: listMember(HOME_TAB, { maintenanceTest: true, inAppLink: 'noReturnPoint', unwind: false }),
+  servicesTabRow: tabList(SERVICES_TAB, tileLook('icon', 'none')),
+  servicesTabGrid: tabList(SERVICES_TAB, tileLook('iconAndName', 'zero')),
+  search: listMember('/pages/service-search/service-search', {
     consentPage: CONSENT_AUTHORIZE,
-    returnPoint: { route: '/pages/service-search/service-search' },
-    inAppLink: 'asAny',
     resume: 'gate',
-    unwind: true,
-    look: { grey: 'iconAndName', badge: 'none' },
+    look: tileLook('iconAndName', 'none'),
     funcDesc: '搜索',
-  },
+  }),
   /** manage my services, own tiles and category grid, outside edit mode */
-  manageMyServices: {
+  manageMyServices: listMember(MANAGE_MY_SERVICES, {
     maintenanceTest: true,
     consentPage: CONSENT_AUTHORIZE,
-    returnPoint: { route: MANAGE_MY_SERVICES },
-    inAppLink: 'asAny',
     resume: 'flag',
-    unwind: true,
-    look: { grey: 'none', badge: 'zero' },
-  },
-  stripPageStrip: {
-    maintenanceTest: true,
-    returnPoint: { route: '/pages/wdfw/wdfw' },
-    inAppLink: 'asAny',
-    resume: 'none',
-    unwind: true,
-    look: { grey: 'none', badge: 'none' },
-  },
-  stripPageGrid: {
-    maintenanceTest: false,
-    returnPoint: { route: '/pages/wdfw/wdfw' },
-    inAppLink: 'asAny',
-    resume: 'none',
-    unwind: true,
-    look: { grey: 'none', badge: 'zero' },
-  },
-  moreServices: {
+    look: tileLook('none', 'zero'),
+  }),
+  stripPageStrip: listMember(STRIP_PAGE, { maintenanceTest: true }),
+  stripPageGrid: listMember(STRIP_PAGE, { look: tileLook('none', 'zero') }),
+  moreServices: listMember('/pages/mine/serviceMore', {
     maintenanceTest: true,
     consentPage: CONSENT_DET,
-    returnPoint: { route: '/pages/mine/serviceMore' },
-    inAppLink: 'asAny',
     resume: 'flag',
-    unwind: true,
-    look: { grey: 'none', badge: 'zero' },
-  },
-  themeServices: {
-    maintenanceTest: true,
-    returnPoint: { route: '/pages/ztfw/ztfw' },
-    inAppLink: 'asAny',
-    resume: 'none',
-    unwind: true,
-    look: { grey: 'none', badge: 'zero' },
-  },
-  themeDetail: {
-    maintenanceTest: true,
-    returnPoint: { route: '/pages/ztfw/ztfwxq/ztfwxq', fields: ['mcolumnLogoSecond', 'mcolumnId', 'mcolumnName'] },
-    inAppLink: 'asAny',
-    resume: 'none',
-    unwind: true,
-    look: { grey: 'iconAndName', badge: 'zero' },
-  },
-  institution: {
-    maintenanceTest: false,
-    returnPoint: { route: '/pages/dept-second/dept-second', fields: ['mcolumnId', 'mcolumnLogoSecond'] },
-    inAppLink: 'asAny',
-    resume: 'none',
-    unwind: true,
-    look: { grey: 'iconAndName', badge: 'present' },
-  },
-  serviceGroup: {
-    maintenanceTest: true,
-    returnPoint: { route: '/pages/dept-third/dept-third', fields: ['mcolumnId', 'mcolumnName'] },
-    inAppLink: 'asAny',
-    resume: 'none',
-    unwind: true,
-    look: { grey: 'iconAndName', badge: 'none' },
-  },
+    look: tileLook('none', 'zero'),
+  }),
+  themeServices: listMember('/pages/ztfw/ztfw', { maintenanceTest: true, look: tileLook('none', 'zero') }),
+  themeDetail: listMember(
+    { route: '/pages/ztfw/ztfwxq/ztfwxq', fields: ['mcolumnLogoSecond', 'mcolumnId', 'mcolumnName'] },
+    { maintenanceTest: true, look: tileLook('iconAndName', 'zero') },
+  ),
+  institution: listMember(
+    { route: '/pages/dept-second/dept-second', fields: ['mcolumnId', 'mcolumnLogoSecond'] },
+    { look: tileLook('iconAndName', 'present') },
+  ),
+  serviceGroup: listMember(
+    { route: '/pages/dept-third/dept-third', fields: ['mcolumnId', 'mcolumnName'] },
+    { maintenanceTest: true, look: tileLook('iconAndName', 'none') },
+  ),
   areaWlm: areaBlock('wlm'),
   areaHzdp: areaBlock('hzdp'),
   areaHxdt: areaBlock('hxdt'),
   areaHxsp: areaBlock('hxsp'),
   areaZxdp: areaBlock('zxdp'),
   /** the area carousel, a slide of a service */
-  areaSwiper: {
+  areaSwiper: listMember(AREA_RETURN, {
     maintenanceTest: true,
     consentPage: CONSENT_AUTHORIZE,
     areaStyle: 'swiperService',
-    returnPoint: AREA_RETURN,
     inAppLink: 'direct',
     resume: 'json',
-    unwind: true,
-    look: { grey: 'none', badge: 'none' },
-  },
+  }),
   legacyHome: { ...homeGrid },
   /** the legacy business page's column tiles (the column's first service) */
-  business: {
-    maintenanceTest: false,
-    returnPoint: { route: '/pages/business/business' },
-    inAppLink: 'asAny',
-    resume: 'none',
-    unwind: true,
-    look: { grey: 'none', badge: 'none' },
-  },
+  business: listMember('/pages/business/business'),
 } satisfies Record<string, ListMember>)
 
 export type MemberName = keyof typeof MEMBERS

@@ -2,14 +2,13 @@
 // names its own return point for the linked web page viewer.
 import { platform } from '@/platform'
 import { navigateTo } from '@/platform/pageStack'
+import { ARTICLE_PAGE, LINKED_VIEWER } from '@/utils/bannerRoute'
 import { textOf } from '@/utils/flags'
 import { isRecord } from '@/utils/json'
 import { buildUrl } from '@/utils/query'
 import { RETURN_POINT_KEY } from '@/utils/listLaunch'
 
 export const NEWS_COLUMN_NAME = '溪陵动态'
-const ARTICLE_PAGE = '/pages/consulting-details-html/consulting-details-html'
-const LINKED_VIEWER = '/pages/advisory-details/advisory-details'
 
 function text(v: unknown): string {
   return textOf(v) ?? ''

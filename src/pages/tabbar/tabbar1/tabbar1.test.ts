@@ -334,8 +334,8 @@ describe('the iOS update pop-up', () => {
     expect(tabBarState.visible).toBe(false)
     await app.tap({ text: '立即更新' })
     expect(app.fakes.device.called('openURL')).toHaveLength(1)
-    expect(app.page().find('.home__update-box').isVisible()).toBe(true)
-    await app.tap('.home__update-close')
+    expect(app.page().find('.update-popup__box').isVisible()).toBe(true)
+    await app.tap('.update-popup__close')
     expect(tabBarState.visible).toBe(true)
     // the check runs at load only
     await showAgain(app)

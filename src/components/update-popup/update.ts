@@ -1,4 +1,4 @@
-// The iOS update check, as the home tab makes it: the reply body is kept, and a truthy
+// The iOS update check of the home tab and the legacy home: the reply body is kept, and a truthy
 // `isUpdate` opens the update pop-up.
 import { ajax } from '@/core/requestData'
 import { requestUrl } from '@/core/requestUrl'

@@ -1,0 +1,40 @@
+// The demo's drawn pictures: SVG texts made here, so the demo needs no picture files.
+import type { Ctx, Handler } from './http'
+
+// a picture of ours: it must never run anything when opened on its own
+export const IMAGE_HEADERS = {
+  'content-type': 'image/svg+xml; charset=utf-8',
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+  'cache-control': 'public, max-age=3600',
+}
+
+export function escapeXml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** label, colour, width, height */
+export type LabelPicture = [string, string, number, number]
+
+/** A rounded rectangle in one colour, its label centred; corner radius: the shorter side / `rounding`. */
+export function labelSvg([label, colour, w, h]: LabelPicture, rounding: number): string {
+  const size = Math.round(Math.min(w / Math.max(label.length, 1) / 1.2, h / 2.4))
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<rect width="${w}" height="${h}" rx="${Math.min(w, h) / rounding}" fill="${escapeXml(colour)}"/>` +
+    (label
+      ? `<text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" fill="#fff" ` +
+        `font-family="sans-serif" font-weight="bold" font-size="${size}">${escapeXml(label)}</text>`
+      : '') +
+    '</svg>'
+  )
+}
+
+/** `GET …/pic/:name(.svg)` over a table of label pictures. */
+export function labelPictureRoute(pictures: () => Record<string, LabelPicture>, rounding: number): Handler {
+  return (ctx: Ctx): unknown => {
+    const name = (ctx.params.name ?? '').replace(/\.svg$/, '')
+    const p = pictures()[name]
+    if (!p) return ctx.json({ state: '404', msg: 'no such picture' }, 404)
+    return ctx.reply(200, labelSvg(p, rounding), IMAGE_HEADERS)
+  }
+}
