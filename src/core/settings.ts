@@ -47,3 +47,45 @@ export const BUSINESS_NEWS_FEED_URL = setting(
   env.VITE_BUSINESS_NEWS_FEED_URL,
   'https://news.lanchuan.example/feed/business',
 )
+
+/** The city's government service hotline: the interaction page's call button and the mine tab's "联系我们". */
+export const HOTLINE_NUMBER = setting(env.VITE_HOTLINE_NUMBER, '12345')
+
+/** The second city hotline, called by the legacy mine page's "联系我们" (the mine tab calls HOTLINE_NUMBER). */
+export const HOTLINE_NUMBER_2 = setting(env.VITE_HOTLINE_NUMBER_2, '0571-12345')
+
+/** The about page: the city's web site, the contact e-mail address and the operating organisation. */
+export const OFFICIAL_SITE_URL = setting(env.VITE_OFFICIAL_SITE_URL, 'https://www.lanchuan.example')
+export const CONTACT_EMAIL = setting(env.VITE_CONTACT_EMAIL, 'service@lanchuan.example')
+export const ORGANISER_NAME = setting(env.VITE_ORGANISER_NAME, '岚川市大数据管理局')
+
+/** The app's download page outside the app, shared by the message details. */
+export const DOWNLOAD_PAGE_URL = setting(env.VITE_DOWNLOAD_PAGE_URL, BASIC_URL + '/app/download/index.html')
+
+/** The server's id of its daily sign-in rule (32 lower-case hexadecimal digits). */
+export const SIGN_RULE_ID = setting(env.VITE_SIGN_RULE_ID, '8a8a8a8a7c1d4e2f9b3a5c6d7e8f9012')
+
+/** The WeChat mini-program id of the bank's e-wallet service. */
+export const WALLET_MINI_PROGRAM_ID = setting(env.VITE_WALLET_MINI_PROGRAM_ID, 'gh_8d2f6b1a9c3e')
+
+/** The app's password at the provincial SMS-code gateway (header "C-App-Pwd"): ten letters and digits. */
+export const GATEWAY_APP_PWD = setting(env.VITE_GATEWAY_APP_PWD, 'LcTong2026')
+
+/** The provincial platform's web origin, sent as "Referer" to its SMS-code gateway: https and the host. */
+export const PROVINCE_REFERER = setting(env.VITE_PROVINCE_REFERER, httpsOrigin(PROVINCE_URL))
+
+function httpsOrigin(address: string): string {
+  try {
+    return 'https://' + new URL(address).host
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The phone change as a service the server knows (account security's "手机号修改"): its
+ * application code and module code (32 lower-case hexadecimal digits each) and its name.
+ */
+export const PHONE_CHANGE_APP_CODE = setting(env.VITE_PHONE_CHANGE_APP_CODE, '7b1e4c9a2d6f48e3a5c0b8d1f3e6a9c2')
+export const PHONE_CHANGE_MODULE_CODE = setting(env.VITE_PHONE_CHANGE_MODULE_CODE, 'c4a9e2b7d1f3468a9e0c5b2d7f1a3e8b')
+export const PHONE_CHANGE_MODULE_NAME = setting(env.VITE_PHONE_CHANGE_MODULE_NAME, '游溪陵')
