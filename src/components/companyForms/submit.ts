@@ -1,0 +1,58 @@
+// The submission of every company form: the confirmation, the request, the success modal and
+// the user record of the reply.
+import { platform } from '@/platform'
+import { ajax, BUSY_TEXT } from '@/core/requestData'
+import { applyUserInfo, confirmSubmit, readUserInfo } from '@/components/accountKit'
+import type { UserRecord } from '@/store'
+import { isRecord } from '@/utils/json'
+import { sameText, textOf } from '@/utils/flags'
+
+export interface CompanySubmit {
+  /** an address of the endpoint table */
+  url: string
+  /** the request record: the form's values and the page's own fields */
+  data: Record<string, unknown>
+  /** the text of the success modal, e.g. "注册成功!已绑定" */
+  successText: string
+}
+
+function toast(title: string) {
+  platform.feedback.toast({ title, icon: 'none', duration: 2000 })
+}
+
+/**
+ * After "确认": sends the record. On "200" the success modal; once it is confirmed the reply's
+ * user record goes to `login` and `setOpentoken`, and the applied record is answered. Any
+ * other outcome answers null with the user told: the server's `msg`, or the text the request
+ * layer passes. A "200" whose record cannot be read is no success: no modal, the user is told.
+ */
+export async function submitCompanyForm(s: CompanySubmit): Promise<UserRecord | null> {
+  if (!(await confirmSubmit())) return null
+  const body = await new Promise<Record<string, unknown> | null>((resolve) => {
+    let answer: Record<string, unknown> | null = null
+    ajax({
+      url: s.url,
+      data: s.data,
+      success(res) {
+        answer = isRecord(res.data) ? res.data : {}
+      },
+      error(msg) {
+        if (msg) toast(msg)
+      },
+      complete: () => resolve(answer),
+    })
+  })
+  if (!body) return null
+  const msg = textOf(body.msg)
+  if (!sameText(body.state, '200')) {
+    toast(msg || BUSY_TEXT)
+    return null
+  }
+  const rec = readUserInfo(body.userInfo)
+  if (!rec) {
+    toast(BUSY_TEXT)
+    return null
+  }
+  await platform.feedback.modal({ content: s.successText, showCancel: false })
+  return applyUserInfo(body.userInfo) ? rec : null
+}
