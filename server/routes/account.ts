@@ -358,3 +358,14 @@ export const routes: Route[] = [
     },
   },
 ]
+
+/**
+ * The captchas, SMS codes and accounts kept here, for the password and authentication
+ * endpoints of accountAuth.ts (one owner for each code, so a code is spent once).
+ */
+export const accountStore = {
+  checkCaptcha,
+  checkSms,
+  find: (mobile: string): { mobile: string; password?: string; user: UserRecord } | undefined =>
+    accounts.get(mobile),
+}

@@ -1,0 +1,2 @@
+// The links of the authentication notice.
+export type NoticeLink = 'user' | 'privacy' | 'auth'

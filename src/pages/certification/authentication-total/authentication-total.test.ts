@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { startApp, type Harness } from '@/platform/testing'
+import { useStore } from '@/store'
+
+const BELOW = 'pages/certification/modifyTheInformation/modifyTheInformation'
+const PAGE = 'pages/certification/authentication-total/authentication-total'
+const PRIMARY = 'pages/certification/app-primaryAuthentication/app-primaryAuthentication'
+const USER_OFF = 'pages/user-off/user-off'
+
+async function openAt(level: string): Promise<Harness> {
+  const app = await startApp({ at: '/' + BELOW })
+  const store = useStore()
+  store.login({ id: 'u1', loginName: '13812345678', state: level, token: 'user-1' })
+  store.setOpentoken('user-1')
+  await app.open('/' + PAGE)
+  app.fakes.feedback.toasts.length = 0
+  return app
+}
+
+describe('real-name status', () => {
+  it('below level 4: "未认证" and the arrow only; a tap opens the authentication page without query', async () => {
+    const app = await openAt('2')
+    expect(app.page().find('.at-status').text()).toBe('未认证')
+    expect(app.page().find('.at-unbind').exists()).toBe(false)
+    expect(app.page().find('.at-row img').attributes('src')).toBe('/static/img_zj.png')
+    await app.tap('.at-row')
+    expect(app.stack()).toEqual([BELOW, PAGE, PRIMARY])
+    expect(app.top()?.query).toEqual({})
+  })
+
+  it('at level 4: "已认证" with "解绑"; a row tap only says so, "解绑" opens the unbinding with type 0', async () => {
+    const app = await openAt('4')
+    expect(app.page().find('.at-status').text()).toBe('已认证')
+    await app.tap('.at-row')
+    expect(app.fakes.feedback.toasts).toEqual([{ title: '高级认证已通过!', icon: 'none', duration: 2000 }])
+    expect(app.stack()).toEqual([BELOW, PAGE])
+    await app.tap('.at-unbind')
+    expect(app.stack()).toEqual([BELOW, PAGE, USER_OFF])
+    expect(app.top()?.query).toEqual({ type: '0' })
+  })
+
+  it('reads the level again when shown, so a new level shows on return', async () => {
+    const app = await openAt('2')
+    await app.tap('.at-row')
+    useStore().setExHighLevel('4')
+    await app.back()
+    expect(app.page().find('.at-status').text()).toBe('已认证')
+  })
+
+  it('steps back at once while the unwind flag is set, and clears it on leaving', async () => {
+    const app = await startApp({ at: '/' + BELOW, setup: (f) => f.storage.set('back', true) })
+    await app.open('/' + PAGE)
+    expect(app.stack()).toEqual([BELOW])
+    expect(app.fakes.storage.get('back')).toBe('')
+  })
+})
