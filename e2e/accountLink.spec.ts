@@ -1,0 +1,106 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+
+const OVERVIEW = 'pages/certification/bindingServices/bindingServices'
+const REGISTER = 'pages/certification/personalRegistered/personalRegistered'
+const SCAN_LOGIN = 'pages/scanlogin/scanlogin'
+
+const activePage = (page: Page) => page.locator('.lc-page--active')
+
+async function json<T>(
+  request: APIRequestContext,
+  path: string,
+  query: Record<string, string> = {},
+): Promise<T> {
+  const res = await request.get(path + '?' + new URLSearchParams(query).toString())
+  expect(res.ok()).toBe(true)
+  return (await res.json()) as T
+}
+
+const codes = (request: APIRequestContext, query: Record<string, string>) =>
+  json<{ captcha: string; sms: string }>(request, '/demo/account/codes', query)
+
+/** A phone no one has used yet, signed in by SMS code as the sign-in page would; answers its token. */
+async function newUser(request: APIRequestContext): Promise<{ phone: string; token: string }> {
+  const phone = '139' + String(Date.now()).slice(-8)
+  const { token: visitor } = await json<{ token: string }>(request, '/rest/auth/submitvisitorlogin')
+  expect((await request.get('/auth/captcha?token=' + visitor)).ok()).toBe(true)
+  const { captcha } = await codes(request, { token: visitor })
+  await json(request, '/rest/auth/sendmobilecode', {
+    mobile: phone,
+    flag: '8',
+    captchacode: captcha,
+    token: visitor,
+  })
+  const { sms } = await codes(request, { mobile: phone, flag: '8' })
+  const signedIn = await json<{ token: string }>(request, '/rest/user/submitLoginByMobile', {
+    mobile: phone,
+    mobileCode: sms,
+  })
+  return { phone, token: signedIn.token }
+}
+
+async function start(page: Page, token: string, route: string) {
+  // hold the launch pictures, so the guide's countdown does not switch tabs under the test
+  await page.route('**/rest/information/getCarousel4Home**', () => {})
+  await page.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
+  await page.goto('/')
+  await page.evaluate(
+    (r) => (window as unknown as { __lc: { navigateTo(u: string): void } }).__lc.navigateTo(r),
+    route,
+  )
+  await expect(activePage(page)).toHaveAttribute('data-route', route.replace(/^\/|\?.*$/g, ''))
+}
+
+test('a new user registers a provincial account from the binding overview and sees it bound', async ({
+  page,
+}) => {
+  const { phone, token } = await newUser(page.request)
+  await start(page, token, '/' + OVERVIEW)
+  const overview = page.locator(`[data-route="${OVERVIEW}"]`)
+  await expect(overview.locator('.binding-services-person .binding-services__state')).toHaveText('未绑定')
+  await overview.locator('.binding-services-person').tap()
+  await expect(activePage(page)).toHaveAttribute('data-route', REGISTER)
+
+  const form = page.locator(`[data-route="${REGISTER}"]`)
+  await expect(form.locator('.register-phone')).toHaveValue(phone)
+  const picture = form.locator('img.kit-captcha')
+  await expect
+    .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0)
+  const { captcha } = await codes(page.request, { token })
+  await form.locator('.register-captcha').fill(captcha)
+  await form.locator('.register-sms').tap()
+  await expect(form.locator('.register-sms')).toHaveText(/^\d+s后重新发送$/, { timeout: 3000 })
+  const { sms } = await codes(page.request, { mobile: phone, flag: '0' })
+
+  await form.locator('.register-account').fill('e2e_' + phone)
+  await form.locator('.register-password').fill('Abc12345')
+  await form.locator('.register-repeat').fill('Abc12345')
+  await form.locator('.register-code').fill(sms)
+  await form.locator('.register-name').fill('端到端')
+  await form.locator('.register-card').fill('330100' + phone.slice(-11, -3) + '1234')
+  await form.locator('.register-submit').tap()
+  await page.getByText('确认', { exact: true }).tap()
+  await expect(page.getByText('注册成功,已绑定!')).toBeVisible()
+  await page.locator('.van-dialog__confirm').tap()
+
+  await expect(activePage(page)).toHaveAttribute('data-route', OVERVIEW)
+  await expect(overview.locator('.binding-services-person .binding-services__state')).toHaveText('已绑定')
+})
+
+test('a desktop sign-in code of the home tab is confirmed and the page closes', async ({ page }) => {
+  const { token } = await newUser(page.request)
+  const { home } = await json<{ home: string }>(page.request, '/demo/accountLink/desktopCodes')
+  const data = encodeURIComponent(JSON.stringify({ userId: 'u-e2e', message: home }))
+  await start(page, token, '/pages/certification/system-jurisdiction/system-jurisdiction')
+  await page.evaluate(
+    (r) => (window as unknown as { __lc: { navigateTo(u: string): void } }).__lc.navigateTo(r),
+    '/' + SCAN_LOGIN + '?data=' + encodeURIComponent(data),
+  )
+  await expect(activePage(page)).toHaveAttribute('data-route', SCAN_LOGIN)
+  const answered = page.waitForResponse((r) => r.url().includes('/rest/auth/qrcode/scanCodeLogin'))
+  await page.locator(`[data-route="${SCAN_LOGIN}"] .scanlogin-login`).tap()
+  expect(((await (await answered).json()) as { CODE?: number }).CODE).toBe(0)
+  await expect(page.getByText('二维码登录成功！')).toBeVisible()
+  await expect(activePage(page)).not.toHaveAttribute('data-route', SCAN_LOGIN, { timeout: 4000 })
+})
