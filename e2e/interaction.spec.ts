@@ -1,0 +1,47 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const HOME = 'pages/tabbar/tabbar4/tabbar4'
+const DETAIL = 'pages/tabbar/tabbar4/details/detailPage'
+const ASSISTANT = 'pages/new-msg/new-msg'
+const MATTER = 'pages/new-msg/matterDetails'
+
+const activePage = (page: Page) => page.locator('.lc-page--active')
+
+async function openRoute(page: Page, route: string) {
+  // hold the launch pictures, so the guide's countdown does not switch tabs under the test
+  await page.route('**/rest/information/getCarousel4Home**', () => {})
+  await page.goto('/')
+  await page.evaluate(
+    (r) => (window as unknown as { __lc: { navigateTo(u: string): void } }).__lc.navigateTo(r),
+    route,
+  )
+}
+
+test('a citizen reads a public letter, searches the letters and asks the assistant', async ({ page }) => {
+  await openRoute(page, '/' + HOME)
+  const home = page.locator(`[data-route="${HOME}"]`)
+  await expect(home.locator('.hd__tab')).toHaveCount(7)
+  await expect(home.locator('.hd__top-name').first()).toHaveText('我要写信')
+  await expect(home.locator('.hd__list').first().locator('.letter-row')).toHaveCount(7)
+
+  await home.locator('.hd__search input').fill('路灯')
+  await expect(home.locator('.hd__list').first().locator('.letter-row')).toHaveCount(1)
+  await home.locator('.letter-row').first().tap()
+  await expect(activePage(page)).toHaveAttribute('data-route', DETAIL)
+  await expect(activePage(page)).toContainText('小区路灯长期不亮请求维修')
+  await page.evaluate(() => (window as unknown as { __lc: { back(): void } }).__lc.back())
+  await expect(activePage(page)).toHaveAttribute('data-route', HOME)
+
+  await home.locator('.hd-bar__assistant').tap()
+  await expect(activePage(page)).toHaveAttribute('data-route', ASSISTANT)
+  const assistant = page.locator(`[data-route="${ASSISTANT}"]`)
+  await assistant.locator('.assistant__input').fill('怎么办身份证')
+  await assistant.locator('.assistant__send').tap()
+  await expect(assistant.locator('.assistant__answer')).toContainText('办理身份证请携带户口簿')
+  await expect(assistant.locator('.assistant__found')).toHaveText('为您找到1个服务，点击下方进入使用：')
+  await expect(assistant.locator('.assistant__related').first()).toBeVisible()
+
+  await assistant.locator('.assistant__related').first().tap()
+  await expect(activePage(page)).toHaveAttribute('data-route', MATTER)
+  await expect(activePage(page).locator('.matter__name')).toHaveText('居民身份证换领')
+})
