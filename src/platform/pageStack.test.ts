@@ -4,7 +4,15 @@ import { buildUrl } from '@/utils/query'
 import type { RouteDef } from './routeTypes'
 import { onBackPress, onHide, onLoad, onShow, onUnload, usePage, usePageBelow } from './lifecycle'
 import { startApp } from './testing'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './pageStack'
+import {
+  blurSearchInput,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  switchTab,
+} from './pageStack'
 
 // Each test page writes its life-cycle into one log, so the order across pages shows.
 let log: string[] = []
@@ -26,7 +34,10 @@ function probe(name: string) {
       return () =>
         h('div', { class: 'probe' }, [
           h('span', { class: 'name' }, name),
-          h('button', { class: 'mark-below', onClick: () => Object.assign(below()?.fields ?? {}, { toJump: true }) }),
+          h('button', {
+            class: 'mark-below',
+            onClick: () => Object.assign(below()?.fields ?? {}, { toJump: true }),
+          }),
           h('span', { class: 'fields' }, JSON.stringify(page.fields)),
         ])
     },
@@ -45,6 +56,7 @@ const routes: RouteDef[] = [
   r('pages/x/two'),
   r('pages/y/three'),
   r('pages/x/keeper'),
+  r('pages/x/search', { search: { placeholder: '搜索' } }),
 ]
 
 async function start(at = 'pages/tab/a') {
@@ -219,5 +231,18 @@ describe('addresses', () => {
     await app.flush()
     expect(app.stack()).toEqual(['pages/tab/a', 'pages/x/one'])
     expect(log).toEqual(['a:hide', 'one:load', 'one:show'])
+  })
+})
+
+describe('title-bar search input', () => {
+  it('a page can take the focus off it, as after a confirmed search', async () => {
+    const app = await start()
+    await app.open('/pages/x/search')
+    const input = app.page().find('.lc-bar__search input').element as HTMLInputElement
+    input.focus()
+    expect(document.activeElement).toBe(input)
+    blurSearchInput(app.top())
+    await app.flush()
+    expect(document.activeElement).not.toBe(input)
   })
 })

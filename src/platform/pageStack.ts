@@ -38,6 +38,8 @@ export interface PageInstance {
     title: string
     buttons: TitleButton[]
     searchText: string
+    /** bumped to take the focus off the title bar's search input */
+    searchBlur: number
     background?: string
     textColor?: string
   }
@@ -143,6 +145,7 @@ async function create(def: RouteDef, query: Record<string, string>, fullPath: st
       title: def.title ?? config.appName,
       buttons: (def.buttons ?? []).map((b) => ({ ...b })),
       searchText: '',
+      searchBlur: 0,
     },
     refreshing: false,
     alive: true,
@@ -341,6 +344,10 @@ export function setNavigationBarColor(
   if (!inst) return
   if (opts.background !== undefined) inst.bar.background = opts.background
   if (opts.textColor !== undefined) inst.bar.textColor = opts.textColor
+}
+/** Takes the focus (and the phone's keyboard) off the title bar's search input. */
+export function blurSearchInput(inst: PageInstance | undefined): void {
+  if (inst) inst.bar.searchBlur += 1
 }
 export function startPullDownRefresh(inst: PageInstance | undefined): void {
   if (inst?.def.pullDownRefresh && !inst.refreshing) {
