@@ -88,11 +88,18 @@ export interface HttpResponse {
   /** set on a transport failure */
   errMsg?: string
 }
+export interface UploadPart {
+  name: string
+  /** a picture path answered by device.chooseImage / compressImage */
+  filePath: string
+}
 export interface UploadRequest {
   url: string
   /** a picture path answered by device.chooseImage / compressImage */
   filePath: string
   name: string
+  /** every file part, in order, when there are several (then `name`/`filePath` are ignored) */
+  files?: UploadPart[]
   formData?: Record<string, string>
   header?: Record<string, string>
   timeout?: number

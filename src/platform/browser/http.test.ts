@@ -127,6 +127,20 @@ describe('replies and failures', () => {
     expect(r).toMatchObject({ statusCode: 200, data: { ok: 1 } })
   })
 
+  it('uploads every file part in order when there are several', async () => {
+    const calls = stubFetch(() => json({ ok: 1 }))
+    const { keepFile } = await import('./files')
+    const paths = ['a.png', 'b.png', 'c.png'].map((n) => keepFile(new File(['x'], n, { type: 'image/png' })))
+    await browserHttp().upload({
+      url: '/up',
+      filePath: paths[0]!,
+      name: 'image0',
+      files: paths.map((filePath, i) => ({ name: 'image' + i, filePath })),
+    })
+    const form = calls[0].init.body as FormData
+    expect(['image0', 'image1', 'image2'].map((k) => (form.get(k) as File).name)).toEqual(['a.png', 'b.png', 'c.png'])
+  })
+
   it('an upload of a path that cannot be read answers statusCode 0', async () => {
     stubFetch(() => Promise.reject(new TypeError('bad')))
     const r = await browserHttp().upload({ url: '/up', filePath: 'blob:gone', name: 'file' })

@@ -109,15 +109,16 @@ export function browserHttp(): HttpService {
     },
 
     async upload(req: UploadRequest): Promise<HttpResponse> {
-      let blob: Blob
+      const parts = req.files?.length ? req.files : [{ name: req.name, filePath: req.filePath }]
+      const blobs: { name: string; blob: Blob }[] = []
       try {
-        blob = await blobFor(req.filePath)
+        for (const p of parts) blobs.push({ name: p.name, blob: await blobFor(p.filePath) })
       } catch (e) {
         return failure(e, false, 'uploadFile')
       }
       const form = new FormData()
       for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-      form.append(req.name, blob, fileNameOf(blob))
+      for (const { name, blob } of blobs) form.append(name, blob, fileNameOf(blob))
       // the browser writes the multipart content-type with its boundary
       const header = Object.fromEntries(
         Object.entries(req.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'),

@@ -183,7 +183,9 @@ export class FakeHttp implements HttpService {
   }
   async upload(req: UploadRequest): Promise<HttpResponse> {
     this.uploads.push(req)
-    return this.request({ url: req.url, method: 'POST', data: { ...(req.formData ?? {}), [req.name]: req.filePath } })
+    const parts = req.files?.length ? req.files : [{ name: req.name, filePath: req.filePath }]
+    const files = Object.fromEntries(parts.map((p) => [p.name, p.filePath]))
+    return this.request({ url: req.url, method: 'POST', data: { ...(req.formData ?? {}), ...files } })
   }
   async download(req: { url: string }): Promise<{ statusCode: number; tempFilePath?: string; errMsg?: string }> {
     this.downloads.push(req.url)

@@ -1,0 +1,53 @@
+// Snapshot reports as the lists carry them, and the two-column split the list pages share.
+import { buildUrl } from '@/utils/query'
+import { requestUrl } from '@/core/requestUrl'
+import { isRecord, safeJsonList } from '@/utils/json'
+import { ajax } from '@/core/requestData'
+import { textOf } from '@/utils/flags'
+
+export type Report = Record<string, unknown>
+
+/** The address of a stored picture. */
+export function pictureUrl(fileId: unknown): string {
+  return buildUrl(requestUrl.downloadFile, { fileId: textOf(fileId) ?? '' })
+}
+
+/** The picture addresses of a report, in order. */
+export function picturesOf(report: Report): string[] {
+  const list = Array.isArray(report.snapshotImageEntities) ? report.snapshotImageEntities : []
+  return list.filter(isRecord).map((p) => pictureUrl(p.fileId))
+}
+
+/** Two columns and the flag handed to the cards (false once the lists together hold at most one). */
+export interface Columns {
+  left: Report[]
+  right: Report[]
+  many: boolean
+}
+
+export const emptyColumns = (): Columns => ({ left: [], right: [], many: true })
+
+/** Adds one arrived page: even positions to the left, odd to the right. */
+export function addPage(cols: Columns, page: Report[]): void {
+  page.forEach((r, i) => (i % 2 === 0 ? cols.left : cols.right).push(r))
+  if (cols.left.length + cols.right.length <= 1) cols.many = false
+}
+
+/**
+ * One page of `clientQuerySnapshotContentEntity`; undefined when the request failed or the
+ * reply holds no list (the request layer has told the user).
+ */
+export function fetchReports(data: Record<string, unknown>): Promise<Report[] | undefined> {
+  return new Promise((resolve) => {
+    ajax({
+      url: requestUrl.clientQuerySnapshotContentEntity,
+      data,
+      success: (res) => {
+        const list = safeJsonList(isRecord(res.data) ? res.data.data : undefined)
+        resolve(list ? list.filter(isRecord) : undefined)
+      },
+      // after success, or in its place when the request layer called nothing
+      complete: () => resolve(undefined),
+    })
+  })
+}
