@@ -2,7 +2,7 @@
 // look-up), e-mail and address, WeChat and Alipay binding, unbinding and account cancellation.
 // Each works on the signed-in user's record in the shared session store, so the next token
 // sign-in answers the changed record.
-import type { Ctx, Route } from '../lib/http'
+import type { Ctx, Handler, Route } from '../lib/http'
 import { reply } from '../lib/http'
 import { loadData } from '../lib/data'
 import { sessions } from '../lib/session'
@@ -61,6 +61,17 @@ function userOf(token: unknown): Record<string, unknown> | undefined {
   return s?.kind === 'user' && s.user ? s.user : undefined
 }
 
+/** A handler for signed-in users only: any other token answers "401" before it runs. */
+function signedIn(
+  run: (user: Record<string, unknown>, query: Record<string, string>, token: string) => unknown,
+): Handler {
+  return (ctx: Ctx) => {
+    const token = ctx.query.token ?? ''
+    const user = userOf(token)
+    return user ? run(user, ctx.query, token) : expired()
+  }
+}
+
 const codesRoute = accountRoutes.find((r) => r.path === '/demo/account/codes')
 
 /** The SMS code last sent for a purpose to a phone, as the sign-in module keeps it. */
@@ -96,33 +107,25 @@ export const routes: Route[] = [
   {
     method: 'GET',
     path: '/rest/user/updatePushState',
-    handler(ctx: Ctx) {
-      const { token = '', pushState = '' } = ctx.query
-      const user = userOf(token)
-      if (!user) return expired()
+    handler: signedIn((user, { pushState = '' }) => {
       if (pushState !== '0' && pushState !== '1') return refused(T.badPushState)
       user.pushState = pushState
       return { state: '200', msg: pushState === '0' ? T.pushOn : T.pushOff }
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/rest/user/seacheUserByLoginName',
-    handler(ctx: Ctx) {
-      const { token = '', loginName = '' } = ctx.query
-      if (!userOf(token)) return expired()
+    handler: signedIn((_user, { loginName = '' }) => {
       if (!isPhone(loginName)) return refused(T.badPhone)
       if (phonesInUse.has(loginName)) return { state: '305', msg: T.phoneTaken }
       return { state: '200', msg: T.phoneFree }
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/rest/user/updateUserLoginName',
-    handler(ctx: Ctx) {
-      const { token = '', newLoginName = '', mobileCode = '' } = ctx.query
-      const user = userOf(token)
-      if (!user) return expired()
+    handler: signedIn((user, { newLoginName = '', mobileCode = '' }) => {
       if (!isPhone(newLoginName)) return refused(T.badPhone)
       const old = text(user.loginName)
       if (newLoginName === old) return refused(T.samePhone)
@@ -132,29 +135,23 @@ export const routes: Route[] = [
       phonesInUse.add(newLoginName)
       user.loginName = newLoginName
       return { state: '200', msg: T.saved }
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/rest/user/updateUserInfo',
-    handler(ctx: Ctx) {
-      const { token = '', exEmail = '', exAddress = '' } = ctx.query
-      const user = userOf(token)
-      if (!user) return expired()
+    handler: signedIn((user, { exEmail = '', exAddress = '' }) => {
       if (exEmail.trim() !== '' && !isEmail(exEmail)) return refused(T.badEmail)
       if (exEmail.length > MAX_FIELD || exAddress.length > MAX_FIELD) return refused(T.tooLong)
       user.exEmail = exEmail
       user.exAddress = exAddress
       return { state: '200', msg: T.saved }
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/rest/user/bindUserNo',
-    handler(ctx: Ctx) {
-      const { token = '', type = '', uid = '', unionId = '', exHeadImg = '' } = ctx.query
-      const user = userOf(token)
-      if (!user) return expired()
+    handler: signedIn((user, { type = '', uid = '', unionId = '', exHeadImg = '' }) => {
       if (type !== '0' && type !== '1') return refused(T.badType)
       if (!uid || uid.length > MAX_FIELD) return refused(T.noUid)
       if (type === '0') {
@@ -164,15 +161,12 @@ export const routes: Route[] = [
       // a picture address the server would show must be a web address
       if (/^https?:\/\//.test(exHeadImg)) user.headImg = exHeadImg
       return { state: '200', msg: T.bound }
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/rest/user/unBindUserNo',
-    handler(ctx: Ctx) {
-      const { token = '', type = '', uid = '' } = ctx.query
-      const user = userOf(token)
-      if (!user) return expired()
+    handler: signedIn((user, { type = '', uid = '' }) => {
       if (type !== '0' && type !== '1') return refused(T.badType)
       const field = type === '0' ? 'wxCode' : 'aliCode'
       if (!uid || text(user[field]) !== uid) return refused(T.notBound)
@@ -180,15 +174,12 @@ export const routes: Route[] = [
       if (type === '0') user.wxUnionid = ''
       user.headImg = ''
       return { state: '200', msg: T.unbound }
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/rest/auth/userOffNew',
-    handler(ctx: Ctx) {
-      const { token = '', mobilecode = '', type = '' } = ctx.query
-      const user = userOf(token)
-      if (!user) return expired()
+    handler: signedIn((user, { mobilecode = '', type = '' }, token) => {
       if (!['0', '1', '2', '3'].includes(type)) return refused(T.badType)
       if (!codeRight('12', text(user.loginName), mobilecode)) return refused(T.smsWrong)
       if (type === '3') {
@@ -203,6 +194,6 @@ export const routes: Route[] = [
       } else if (type === '1') user.oauthUserNormal = null
       else user.oauthUserCorp = null
       return { state: '200', msg: T.unbound, userInfo: userInfo(user, token) }
-    },
+    }),
   },
 ]

@@ -2,7 +2,7 @@
 // platform's image captcha and SMS-code gateway. Codes are printed on the console instead of
 // texted. A company account bound to a user shows in the user record as `oauthUserCorp`.
 import { randomBytes, randomInt } from 'node:crypto'
-import type { Ctx, Route } from '../lib/http'
+import type { Ctx, Handler, Route } from '../lib/http'
 import { loadData } from '../lib/data'
 import { sessionOf } from '../lib/core'
 import type { DemoSession } from '../lib/session'
@@ -118,6 +118,17 @@ function withUser(token: string, user: Record<string, unknown>, msg: string) {
 const refused = (msg: string) => ({ state: '301', msg })
 const expired = () => ({ state: '401', msg: T.expired })
 
+/** A handler for signed-in users only: any other token answers "401" before it runs. */
+function signedIn(
+  run: (user: Record<string, unknown>, query: Record<string, string>, token: string) => unknown,
+): Handler {
+  return (ctx: Ctx) => {
+    const token = ctx.query.token ?? ''
+    const s = userOf(token)
+    return s ? run(s.user, ctx.query, token) : expired()
+  }
+}
+
 // ---------- provincial captcha and SMS codes ----------
 function captchaSvg(code: string): string {
   const digits = [...code]
@@ -228,41 +239,31 @@ export const routes: Route[] = [
   {
     method: 'GET',
     path: '/rest/auth/submitKvtxUserAuthBind',
-    handler(ctx: Ctx) {
-      const { token = '', loginNo = '', loginPassword = '', vcodeId = '', vcode = '' } = ctx.query
-      const s = userOf(token)
-      if (!s) return expired()
+    handler: signedIn((user, { loginNo = '', loginPassword = '', vcodeId = '', vcode = '' }, token) => {
       const captcha = checkCaptcha(vcodeId, vcode)
       if (captcha !== 'ok') return captchaRefusal(captcha)
       const a = accounts.get(loginNo)
       if (!a || a.password !== loginPassword) return refused(T.loginWrong)
       captchas.delete(vcodeId)
-      bind(s.user, a)
-      return withUser(token, s.user, T.bound)
-    },
+      bind(user, a)
+      return withUser(token, user, T.bound)
+    }),
   },
   {
     method: 'GET',
     path: '/rest/auth/submitKvtxUserAuthUnbound',
-    handler(ctx: Ctx) {
-      const token = ctx.query.token ?? ''
-      const s = userOf(token)
-      if (!s) return expired()
-      if (!isRecord(s.user.oauthUserCorp)) return refused(T.notBound)
-      const old = text(s.user.oauthUserCorp.legalPersonToken)
+    handler: signedIn((user, _q, token) => {
+      if (!isRecord(user.oauthUserCorp)) return refused(T.notBound)
+      const old = text(user.oauthUserCorp.legalPersonToken)
       if (old) companyTokens.delete(old)
-      s.user.oauthUserCorp = null
-      return withUser(token, s.user, T.unbound)
-    },
+      user.oauthUserCorp = null
+      return withUser(token, user, T.unbound)
+    }),
   },
   {
     method: 'GET',
     path: '/rest/auth/kvtxRegisterCorp',
-    handler(ctx: Ctx) {
-      const q = ctx.query
-      const token = q.token ?? ''
-      const s = userOf(token)
-      if (!s) return expired()
+    handler: signedIn((user, q, token) => {
       const loginNo = q.loginNo ?? ''
       const mobile = q.userMobile ?? ''
       const creditCode = q.creditCode ?? ''
@@ -295,19 +296,15 @@ export const routes: Route[] = [
         },
       }
       keep(accounts, loginNo, a)
-      bind(s.user, a)
-      return withUser(token, s.user, T.registered)
-    },
+      bind(user, a)
+      return withUser(token, user, T.registered)
+    }),
   },
   {
     method: 'GET',
     path: '/rest/auth/kvtxLegalPersonRealNameAuthentication',
-    handler(ctx: Ctx) {
-      const q = ctx.query
-      const token = q.token ?? ''
-      const s = userOf(token)
-      if (!s) return expired()
-      const a = boundAccount(s.user, q.legalPersonToken ?? '')
+    handler: signedIn((user, q, token) => {
+      const a = boundAccount(user, q.legalPersonToken ?? '')
       if (!a) return refused(T.badCompanyToken)
       if (!isIdNumber(q.representativeCard ?? '')) return refused(T.badIdNumber)
       if (isBlank(q.corporateName ?? '') || isBlank(q.realName ?? '') || isBlank(q.corporateCode ?? ''))
@@ -323,42 +320,34 @@ export const routes: Route[] = [
         corporateCode: q.corporateCode ?? '',
         corporateType: q.typePlaceholderCode || a.corp.corporateType || '',
       })
-      s.user.oauthUserCorp = { ...(s.user.oauthUserCorp as Record<string, unknown>), ...a.corp }
-      return withUser(token, s.user, T.verified)
-    },
+      user.oauthUserCorp = { ...(user.oauthUserCorp as Record<string, unknown>), ...a.corp }
+      return withUser(token, user, T.verified)
+    }),
   },
   {
     method: 'GET',
     path: '/rest/auth/legalUpdatePassword',
-    handler(ctx: Ctx) {
-      const q = ctx.query
-      const token = q.token ?? ''
-      const s = userOf(token)
-      if (!s) return expired()
-      const a = boundAccount(s.user, q.legalToken ?? '')
+    handler: signedIn((user, q, token) => {
+      const a = boundAccount(user, q.legalToken ?? '')
       if (!a) return refused(T.badCompanyToken)
       if (q.prePassword !== a.password) return refused(T.preWrong)
       if (!isTwoClassPassword(q.newPassword ?? '')) return refused(T.badPassword)
       if (!checkSms(`02:${q.mobile ?? ''}`, q.validateCode ?? '')) return refused(T.smsWrong)
       a.password = q.newPassword ?? ''
-      return withUser(token, s.user, T.passwordSet)
-    },
+      return withUser(token, user, T.passwordSet)
+    }),
   },
   {
     method: 'GET',
     path: '/rest/auth/legalForgotPassword',
-    handler(ctx: Ctx) {
-      const q = ctx.query
-      const token = q.token ?? ''
-      const s = userOf(token)
-      if (!s) return expired()
+    handler: signedIn((user, q, token) => {
       const a = accountById(q.loginAccountId ?? '')
       if (!a) return refused(T.noAccount)
       if (!isTwoClassPassword(q.newPassword ?? '')) return refused(T.badPassword)
       if (!checkSms(`15:${a.accountId}`, q.mobileCode ?? '')) return refused(T.smsWrong)
       a.password = q.newPassword ?? ''
-      return withUser(token, s.user, T.passwordSet)
-    },
+      return withUser(token, user, T.passwordSet)
+    }),
   },
   {
     // For end-to-end tests and demo users only: the provincial platform has nothing like it.

@@ -114,6 +114,12 @@ describe('password rules', () => {
       '请输入8-20位字母、数字的组合作为密码',
     ],
     ['pages/certification/passwordChange/passwordChange', 'abcdefg1', 'abcdefg2', '两次输入的密码不一致'],
+    [
+      'pages/certification/legalUpdatePassword/legalUpdatePassword',
+      'abcdefg1',
+      'abcdefg2',
+      '两次输入的密码不一致',
+    ],
     ['pages/certification/forgotPassword/forgotPassword', 'Abcdefg1', 'Abcdefg1', null],
   ] as const)('%s: %j / %j → %s', (page, pw, rep, problem) => {
     expect(passwordProblem(page, pw, rep)).toBe(problem)

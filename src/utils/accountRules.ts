@@ -70,6 +70,7 @@ export type PasswordRule = 'strong' | 'twoClass'
 export const PASSWORD_MISMATCH = '两次输入的密码不一致'
 
 const STRONG_MESSAGE = '密码应为8-20位大、小写字母，数字和特殊字三种及以上组合'
+const COMPANY_MESSAGE = '请输入8-20位字母、数字的组合作为密码'
 
 /** The password rule of each account page and the toast shown when a new password fails it. */
 export const PASSWORD_RULES = {
@@ -90,7 +91,11 @@ export const PASSWORD_RULES = {
   },
   'pages/certification/legalForgotPassword/legalForgotPassword': {
     rule: 'twoClass',
-    message: '请输入8-20位字母、数字的组合作为密码',
+    message: COMPANY_MESSAGE,
+  },
+  'pages/certification/legalUpdatePassword/legalUpdatePassword': {
+    rule: 'twoClass',
+    message: COMPANY_MESSAGE,
   },
 } as const satisfies Record<string, { rule: PasswordRule; message: string }>
 

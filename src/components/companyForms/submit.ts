@@ -20,6 +20,11 @@ function toast(title: string) {
   platform.feedback.toast({ title, icon: 'none', duration: 2000 })
 }
 
+/** A form check that failed: its message, before anything is sent. */
+export function refuse(title: string): void {
+  platform.feedback.toast({ title, icon: 'none' })
+}
+
 /**
  * After "确认": sends the record. On "200" the success modal; once it is confirmed the reply's
  * user record goes to `login` and `setOpentoken`, and the applied record is answered. Any

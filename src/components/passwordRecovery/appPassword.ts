@@ -16,6 +16,13 @@ export function toast(title: string, duration?: number): void {
   platform.feedback.toast(duration ? { title, icon: 'none', duration } : { title, icon: 'none' })
 }
 
+/** A reset went through: the modal says so, then the page goes back. */
+export function announceReset(): void {
+  void platform.feedback.modal({ content: RESET_DONE, showCancel: false }).then(() => {
+    void navigateBack({ delta: 1 })
+  })
+}
+
 /** The error path: a refusal the request layer hands over with its text (state "300"). */
 export function toastIfMessage(msg?: string): void {
   if (msg) toast(msg)
@@ -65,9 +72,7 @@ export function useAppPasswordSteps(page: PasswordPage) {
         const body = isRecord(res.data) ? res.data : {}
         // a refusal must not pass silently: the user would think the old password is gone
         if (!sameText(body.state, '200')) return toast(textOf(body.msg) || RESET_FAILED)
-        void platform.feedback.modal({ content: RESET_DONE, showCancel: false }).then(() => {
-          void navigateBack({ delta: 1 })
-        })
+        announceReset()
       },
       error: toastIfMessage,
       complete() {
