@@ -96,6 +96,8 @@ export const routes: Route[] = [
     method: 'GET',
     path: '/rest/auth/getUser4App',
     handler(ctx) {
+      // a visitor (no token at all) has nothing waiting; a token we do not know has expired
+      if (!ctx.query.token) return { state: '200', msg: '成功', userWaitNum: '0', sysWaitNum: '0' }
       const user = userOf(ctx.query.token)
       if (!user) return EXPIRED
       const isSeeded = ctx.query.token === seeded.token

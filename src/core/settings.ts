@@ -89,3 +89,6 @@ function httpsOrigin(address: string): string {
 export const PHONE_CHANGE_APP_CODE = setting(env.VITE_PHONE_CHANGE_APP_CODE, '7b1e4c9a2d6f48e3a5c0b8d1f3e6a9c2')
 export const PHONE_CHANGE_MODULE_CODE = setting(env.VITE_PHONE_CHANGE_MODULE_CODE, 'c4a9e2b7d1f3468a9e0c5b2d7f1a3e8b')
 export const PHONE_CHANGE_MODULE_NAME = setting(env.VITE_PHONE_CHANGE_MODULE_NAME, '游溪陵')
+
+/** The app's version name, shown by the about page after "V". */
+export const APP_VERSION_NAME = setting(env.VITE_APP_VERSION_NAME, '1.0.0')
