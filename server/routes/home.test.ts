@@ -1,27 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { reply, type Ctx } from '../lib/http'
 import { DEMO_TOKEN } from '../lib/core'
 import { routes } from './home'
+import { callRoute, HOST } from '../lib/testing'
 
 function call(method: string, path: string, query: Record<string, string> = {}, headers: Record<string, string> = {}) {
-  const route = routes.find((r) => r.method === method && r.path === path)
-  if (!route) throw new Error(`no route ${method} ${path}`)
-  const name = path.endsWith(':name') ? { name: query.name ?? '' } : {}
-  const ctx = {
-    method,
-    path,
-    query,
-    body: {},
-    files: [],
-    rawBody: Buffer.alloc(0),
-    headers: { host: '127.0.0.1:4180', ...headers },
-    params: name,
-    json: (b: unknown, status = 200, h?: Record<string, string>) => reply(status, b, h),
-    reply,
-  } as unknown as Ctx
-  return route.handler(ctx) as Record<string, unknown>
+  const params = path.endsWith(':name') ? { name: query.name ?? '' } : {}
+  return callRoute(routes, path, { method, query, params, headers: { ...HOST, ...headers } })
 }
-
 const listOf = (r: Record<string, unknown>) => JSON.parse(String(r.data)) as Record<string, unknown>[]
 const SEARCH = '/rest/moduleinfo/getSearchForAppIndex'
 const MINE = '/rest/moduleinfo/findMyService'
@@ -87,7 +72,9 @@ describe('the rest of the home tab', () => {
 
   it('unread counts of a signed-in user', () => {
     expect(call('GET', '/rest/auth/getUser4App', { token: DEMO_TOKEN })).toMatchObject({ state: '200', userWaitNum: '2' })
-    expect(call('GET', '/rest/auth/getUser4App', { token: '' }).state).toBe('401')
+    // a visitor has nothing waiting; an unknown token has expired
+    expect(call('GET', '/rest/auth/getUser4App', { token: '' })).toMatchObject({ state: '200', userWaitNum: '0' })
+    expect(call('GET', '/rest/auth/getUser4App', { token: 'gone' }).state).toBe('401')
   })
 
   it.each([
