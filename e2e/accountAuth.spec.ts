@@ -1,29 +1,16 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { activePage, codes, openRoute } from './support'
 
 const LOGIN = 'pages/certification/login/login'
 const FORGOT = 'pages/certification/forgot-password/forgot-password'
 // a demo account without a password yet
 const PHONE = '13800000003'
 
-const activePage = (page: Page) => page.locator('.lc-page--active')
-
-async function codes(page: Page, query: Record<string, string>): Promise<{ captcha: string; sms: string }> {
-  const res = await page.request.get('/demo/account/codes?' + new URLSearchParams(query).toString())
-  expect(res.ok()).toBe(true)
-  return (await res.json()) as { captcha: string; sms: string }
-}
-
 test('a user who forgot the app password sets a new one from the sign-in page and signs in with it', async ({
   page,
 }) => {
   const password = 'lan' + String(Date.now()).slice(-6)
-  // hold the launch pictures, so the guide's countdown does not switch tabs under the test
-  await page.route('**/rest/information/getCarousel4Home**', () => {})
-  await page.goto('/')
-  await page.evaluate(
-    (r) => (window as unknown as { __lc: { navigateTo(u: string): void } }).__lc.navigateTo(r),
-    '/' + LOGIN,
-  )
+  await openRoute(page, '/' + LOGIN)
   const login = page.locator(`[data-route="${LOGIN}"]`)
   await expect(login.locator('img.kit-captcha')).toHaveAttribute('src', /token=/)
   await login.locator('.login-forgot').tap()

@@ -1,10 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { activePage, codes, navigateTo, openRoute, startWithToken } from './support'
 
 const OVERVIEW = 'pages/certification/bindingServices/bindingServices'
 const REGISTER = 'pages/certification/personalRegistered/personalRegistered'
 const SCAN_LOGIN = 'pages/scanlogin/scanlogin'
-
-const activePage = (page: Page) => page.locator('.lc-page--active')
 
 async function json<T>(
   request: APIRequestContext,
@@ -15,9 +14,6 @@ async function json<T>(
   expect(res.ok()).toBe(true)
   return (await res.json()) as T
 }
-
-const codes = (request: APIRequestContext, query: Record<string, string>) =>
-  json<{ captcha: string; sms: string }>(request, '/demo/account/codes', query)
 
 /** A phone no one has used yet, signed in by SMS code as the sign-in page would; answers its token. */
 async function newUser(request: APIRequestContext): Promise<{ phone: string; token: string }> {
@@ -40,14 +36,8 @@ async function newUser(request: APIRequestContext): Promise<{ phone: string; tok
 }
 
 async function start(page: Page, token: string, route: string) {
-  // hold the launch pictures, so the guide's countdown does not switch tabs under the test
-  await page.route('**/rest/information/getCarousel4Home**', () => {})
-  await page.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
-  await page.goto('/')
-  await page.evaluate(
-    (r) => (window as unknown as { __lc: { navigateTo(u: string): void } }).__lc.navigateTo(r),
-    route,
-  )
+  await startWithToken(page, token)
+  await openRoute(page, route)
   await expect(activePage(page)).toHaveAttribute('data-route', route.replace(/^\/|\?.*$/g, ''))
 }
 
@@ -93,10 +83,7 @@ test('a desktop sign-in code of the home tab is confirmed and the page closes', 
   const { home } = await json<{ home: string }>(page.request, '/demo/accountLink/desktopCodes')
   const data = encodeURIComponent(JSON.stringify({ userId: 'u-e2e', message: home }))
   await start(page, token, '/pages/certification/system-jurisdiction/system-jurisdiction')
-  await page.evaluate(
-    (r) => (window as unknown as { __lc: { navigateTo(u: string): void } }).__lc.navigateTo(r),
-    '/' + SCAN_LOGIN + '?data=' + encodeURIComponent(data),
-  )
+  await navigateTo(page, '/' + SCAN_LOGIN + '?data=' + encodeURIComponent(data))
   await expect(activePage(page)).toHaveAttribute('data-route', SCAN_LOGIN)
   const answered = page.waitForResponse((r) => r.url().includes('/rest/auth/qrcode/scanCodeLogin'))
   await page.locator(`[data-route="${SCAN_LOGIN}"] .scanlogin-login`).tap()

@@ -1,21 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
+import { activePage, expectDrawn, HOME, skipToHome } from './support'
 
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
 const AREA = 'pages/area/area'
 
-const activePage = (page: Page) => page.locator('.lc-page--active')
 const area = (page: Page) => page.locator(`[data-route="${AREA}"]`)
 const firstList = (page: Page) => area(page).locator('.area__list').first()
 
-/** Loaded for real: served by the demo back-end, not only named. */
-async function expectDrawn(img: ReturnType<Page['locator']>) {
-  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-}
-
 test.beforeEach(async ({ page }) => {
-  await page.goto('/')
-  await page.locator('.guide__skip').tap()
-  await expect(activePage(page)).toHaveAttribute('data-route', HOME)
+  await skipToHome(page)
 })
 
 test('a home banner of a theme area opens the area with its blocks, and its news tab pages on scrolling', async ({

@@ -1,23 +1,18 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { activePage, holdLaunchPictures, navigateTo, startWithToken } from './support'
 
 const HUB = 'pages/certification/legalPanel/legalPanel'
 const BINDING = 'pages/certification/legalBinding/legalBinding'
 // the seeded demo user of the back-end's sample data
 const DEMO_TOKEN = 'lc-demo-user-token-0001'
 
-const activePage = (page: Page) => page.locator('.lc-page--active')
-
 test('a signed-in user binds the demo company account from the hub, then unbinds it', async ({ page }) => {
-  await page.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), DEMO_TOKEN)
-  // hold the launch pictures, so the guide's countdown does not switch tabs under the test
-  await page.route('**/rest/information/getCarousel4Home**', () => {})
+  await startWithToken(page, DEMO_TOKEN)
+  await holdLaunchPictures(page)
   const signedIn = page.waitForResponse((r) => r.url().includes('/rest/auth/submitloginbytoken'))
   await page.goto('/')
   await signedIn
-  await page.evaluate(
-    (r) => (window as unknown as { __lc: { navigateTo(u: string): void } }).__lc.navigateTo(r),
-    '/' + HUB,
-  )
+  await navigateTo(page, '/' + HUB)
   const hub = page.locator(`[data-route="${HUB}"]`)
   await expect(hub.locator('.legal-panel__row--bind')).toContainText('未绑定，去绑定')
 

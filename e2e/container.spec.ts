@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test'
+import { activePage, HOME, skipToHome, topRoute } from './support'
 
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
 const CONTAINER = 'pages/service-details/service-details'
 const APP_ORIGIN = 'http://127.0.0.1:4180'
 // the demo back-end serves the demo hosted service one port up
@@ -8,10 +8,7 @@ const HOSTED_ORIGIN = 'http://127.0.0.1:4181'
 // a page of a third origin, answered by the test itself
 const THIRD = 'http://third.example'
 
-const activePage = (page: Page) => page.locator('.lc-page--active')
 const containers = (page: Page) => page.locator(`[data-route="${CONTAINER}"]`)
-const topRoute = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __lc?: { top(): string } }).__lc?.top())
 
 /** The hosted frame of a path on the second origin, once it has loaded. */
 async function hostedFrame(page: Page, path: string): Promise<Frame> {
@@ -25,9 +22,15 @@ async function hostedFrame(page: Page, path: string): Promise<Frame> {
   return frame!
 }
 
-test('a service from the home tab runs in the web service container and closes back to the home tab', async ({ page }) => {
+test('a service from the home tab runs in the web service container and closes back to the home tab', async ({
+  page,
+}) => {
   // the request a hosted page posts to open another service, as the bridge script sends it
-  const request = { lcBridge: 1, type: 'message', records: [{ sceneId: 'lc-demo', moduleId: '902', moduleType: '2' }] }
+  const request = {
+    lcBridge: 1,
+    type: 'message',
+    records: [{ sceneId: 'lc-demo', moduleId: '902', moduleType: '2' }],
+  }
   await page.route(THIRD + '/**', (route) =>
     route.fulfill({
       contentType: 'text/html; charset=utf-8',
@@ -44,9 +47,7 @@ test('a service from the home tab runs in the web service container and closes b
     if (r.url().includes('/rest/moduleinfo/getSearchForModuleId')) lookUps.push(r.url())
   })
 
-  await page.goto('/')
-  await page.locator('.guide__skip').tap()
-  await expect(activePage(page)).toHaveAttribute('data-route', HOME)
+  await skipToHome(page)
 
   const accessCode = page.waitForRequest((r) => r.url().startsWith(APP_ORIGIN + '/AuthPortal/thirdApp/code?'))
   await page.locator(`[data-route="${HOME}"] .service-tile`, { hasText: '岚川演示服务' }).tap()
@@ -63,7 +64,14 @@ test('a service from the home tab runs in the web service container and closes b
     f.src = src
     document.body.appendChild(f)
   }, THIRD + '/evil.html')
-  await expect.poll(() => page.frames().find((f) => f.url().startsWith(THIRD))?.title()).toBe('posted')
+  await expect
+    .poll(() =>
+      page
+        .frames()
+        .find((f) => f.url().startsWith(THIRD))
+        ?.title(),
+    )
+    .toBe('posted')
   await page.waitForTimeout(1000)
   expect(lookUps).toEqual([])
   await expect(containers(page)).toHaveCount(1)

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { activePage, HOME, startWithToken, topRoute } from './support'
 
 const GUIDE = 'pages/index/guide'
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
 const LOGIN = 'pages/certification/login/login'
 
 const seeded = JSON.parse(
@@ -10,15 +10,6 @@ const seeded = JSON.parse(
 ) as {
   token: string
   user: { loginName: string }
-}
-
-const activePage = (page: Page) => page.locator('.lc-page--active')
-const topRoute = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __lc?: { top(): string } }).__lc?.top())
-
-/** Starts the app with the given stored token (as the phone's storage keeps it: JSON). */
-async function startWithToken(page: Page, token: string) {
-  await page.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
 }
 
 test('a fresh start shows the launch pictures with a countdown and lands on the home tab', async ({

@@ -1,27 +1,20 @@
 import { expect, test, type Page } from '@playwright/test'
+import { activePage, expectDrawn, HOME, skipToHome, topRoute } from './support'
 
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
 const CONSENT = 'pages/service-details/service-det'
 const LOGIN = 'pages/certification/login/login'
 
-const activePage = (page: Page) => page.locator('.lc-page--active')
 const home = (page: Page) => page.locator(`[data-route="${HOME}"]`)
-const tile = (page: Page, name: string) => home(page).locator('.home__services .service-tile', { hasText: name })
-const topRoute = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __lc?: { top(): string } }).__lc?.top())
-
-/** Loaded for real: served by the demo back-end, not only named. */
-async function expectDrawn(img: ReturnType<Page['locator']>) {
-  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-}
+const tile = (page: Page, name: string) =>
+  home(page).locator('.home__services .service-tile', { hasText: name })
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('/')
-  await page.locator('.guide__skip').tap()
-  await expect(activePage(page)).toHaveAttribute('data-route', HOME)
+  await skipToHome(page)
 })
 
-test('the home tab shows the carousel, my services and the news cards from the demo back-end', async ({ page }) => {
+test('the home tab shows the carousel, my services and the news cards from the demo back-end', async ({
+  page,
+}) => {
   const slides = home(page).locator('.home__slide')
   await expect(slides).toHaveCount(4)
   await expectDrawn(slides.first())
@@ -32,7 +25,9 @@ test('the home tab shows the carousel, my services and the news cards from the d
   await expect(tiles).toHaveCount(10)
   await expect(tiles.first()).toHaveText('岚川演示服务')
   await expectDrawn(tiles.first().locator('.service-tile__icon'))
-  await expect(tile(page, '不动产登记').locator('.service-tile__icon')).toHaveClass(/service-tile__icon--grey/)
+  await expect(tile(page, '不动产登记').locator('.service-tile__icon')).toHaveClass(
+    /service-tile__icon--grey/,
+  )
   await expect(tile(page, '公积金查询').locator('.service-tile__badge')).toBeVisible()
 
   await expect(home(page).locator('.home__banner')).toHaveCount(2)
@@ -45,7 +40,9 @@ test('the home tab shows the carousel, my services and the news cards from the d
   await expect(cards.nth(2).locator('.home__city')).toHaveCount(3)
 })
 
-test('a service that needs sign-in goes through the consent page; "同意授权" resumes the launch', async ({ page }) => {
+test('a service that needs sign-in goes through the consent page; "同意授权" resumes the launch', async ({
+  page,
+}) => {
   await tile(page, '公积金查询').tap()
   await expect(activePage(page)).toHaveAttribute('data-route', CONSENT)
   await expect(activePage(page)).toContainText('授权“公积金查询”服务')

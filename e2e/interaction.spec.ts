@@ -1,21 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { activePage, openRoute } from './support'
 
 const HOME = 'pages/tabbar/tabbar4/tabbar4'
 const DETAIL = 'pages/tabbar/tabbar4/details/detailPage'
 const ASSISTANT = 'pages/new-msg/new-msg'
 const MATTER = 'pages/new-msg/matterDetails'
-
-const activePage = (page: Page) => page.locator('.lc-page--active')
-
-async function openRoute(page: Page, route: string) {
-  // hold the launch pictures, so the guide's countdown does not switch tabs under the test
-  await page.route('**/rest/information/getCarousel4Home**', () => {})
-  await page.goto('/')
-  await page.evaluate(
-    (r) => (window as unknown as { __lc: { navigateTo(u: string): void } }).__lc.navigateTo(r),
-    route,
-  )
-}
 
 test('a citizen reads a public letter, searches the letters and asks the assistant', async ({ page }) => {
   await openRoute(page, '/' + HOME)

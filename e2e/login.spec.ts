@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
+import { activePage, codes } from './support'
 
 const GUIDE = 'pages/index/guide'
 const LOGIN = 'pages/certification/login/login'
 
-const activePage = (page: Page) => page.locator('.lc-page--active')
 const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key)
-
-/** What the demo back-end's inspection address knows: the captcha of a token, the SMS code of a phone. */
-async function codes(page: Page, query: Record<string, string>): Promise<{ captcha: string; sms: string }> {
-  const res = await page.request.get('/demo/account/codes?' + new URLSearchParams(query).toString())
-  expect(res.ok()).toBe(true)
-  return (await res.json()) as { captcha: string; sms: string }
-}
 
 test('an expired token opens the sign-in page; an SMS sign-in returns below, and the token signs in next time', async ({
   page,

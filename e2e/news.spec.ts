@@ -1,17 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
+import { activePage, skipToHome } from './support'
 
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
 const NEWS = 'pages/tabbar/tabbar2/tabbar2'
 const ARTICLE = 'pages/consulting-details-html/consulting-details-html'
 
-const activePage = (page: Page) => page.locator('.lc-page--active')
 const news = (page: Page) => page.locator(`[data-route="${NEWS}"]`)
 const list = (page: Page, i: number) => news(page).locator(`.news-columns__list--${i}`)
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('/')
-  await page.locator('.guide__skip').tap()
-  await expect(activePage(page)).toHaveAttribute('data-route', HOME)
+  await skipToHome(page)
   await page.locator('.lc-tabbar__item').nth(2).tap()
   await expect(activePage(page)).toHaveAttribute('data-route', NEWS)
 })

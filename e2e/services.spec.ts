@@ -1,11 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { activePage, codes, HOME, skipToHome } from './support'
 
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
 const SERVICES = 'pages/tabbar/tabbar6/tabbar6'
 const LOGIN = 'pages/certification/login/login'
 const MANAGE = 'pages/wdfw/glwdfw'
 
-const activePage = (page: Page) => page.locator('.lc-page--active')
 const host = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 /** How far a section's top stands below the top of the list that scrolls it, in px. */
@@ -20,13 +19,6 @@ async function expectAtTop(list: Locator, index: number) {
   await expect
     .poll(() => offsetInList(list, index).then((v) => Math.round(Math.abs(v))))
     .toBeLessThanOrEqual(1)
-}
-
-/** What the demo back-end's inspection address knows: the captcha of a token, the SMS code of a phone. */
-async function codes(page: Page, query: Record<string, string>): Promise<{ captcha: string; sms: string }> {
-  const res = await page.request.get('/demo/account/codes?' + new URLSearchParams(query).toString())
-  expect(res.ok()).toBe(true)
-  return (await res.json()) as { captcha: string; sms: string }
 }
 
 async function signIn(page: Page, phone: string) {
@@ -48,9 +40,7 @@ async function signIn(page: Page, phone: string) {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('/')
-  await page.locator('.guide__skip').tap()
-  await expect(activePage(page)).toHaveAttribute('data-route', HOME)
+  await skipToHome(page)
 })
 
 test('on the services tab a category tap brings its section to the top, and scrolling moves the active category', async ({

@@ -1,20 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { activePage, openRoute } from './support'
 
 const WALL = 'pages/instaShot/instaShotList'
 const DETAIL = 'pages/instaShot/instaShotDetail/instaShotDetail'
 const CHAT = 'pages/msg/msg'
-
-const activePage = (page: Page) => page.locator('.lc-page--active')
-
-async function openRoute(page: Page, route: string) {
-  // hold the launch pictures, so the guide's countdown does not switch tabs under the test
-  await page.route('**/rest/information/getCarousel4Home**', () => {})
-  await page.goto('/')
-  await page.evaluate(
-    (r) => (window as unknown as { __lc: { navigateTo(u: string): void } }).__lc.navigateTo(r),
-    route,
-  )
-}
 
 test('a resident browses the snapshot wall and reads a report', async ({ page }) => {
   await openRoute(page, '/' + WALL)

@@ -39,7 +39,11 @@ export function routeOf(table: readonly Route[], path: string, method?: string):
 }
 
 /** Calls the handler of `path` in `table` with a context made from `init`. */
-export function callRoute(table: readonly Route[], path: string, init: CtxInit & { route?: string } = {}): Rec {
+export function callRoute(
+  table: readonly Route[],
+  path: string,
+  init: CtxInit & { route?: string } = {},
+): Rec {
   const route = routeOf(table, init.route ?? path, init.method)
   return route.handler(ctxOf(path, { ...init, method: init.method ?? route.method })) as Rec
 }
@@ -53,7 +57,12 @@ export function callerOf(
   opts: { headers?: Record<string, string>; anyMethod?: boolean } = {},
 ): (path: string, query?: Record<string, string>, params?: Record<string, string>) => Rec {
   return (path, query = {}, params = {}) =>
-    callRoute(table, path, { method: opts.anyMethod ? undefined : 'GET', query, params, headers: opts.headers })
+    callRoute(table, path, {
+      method: opts.anyMethod ? undefined : 'GET',
+      query,
+      params,
+      headers: opts.headers,
+    })
 }
 
 /** The `data` field of a reply, parsed from its JSON text. */
@@ -62,6 +71,10 @@ export function dataOf<T = Rec[]>(r: Rec, field = 'data'): T {
 }
 
 /** A GET context at the app's host, for handlers called directly. */
-export function hostCtx(path: string, query: Record<string, string> = {}, params: Record<string, string> = {}): Ctx {
+export function hostCtx(
+  path: string,
+  query: Record<string, string> = {},
+  params: Record<string, string> = {},
+): Ctx {
   return ctxOf(path, { query, params, headers: HOST })
 }

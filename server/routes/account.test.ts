@@ -1,28 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reply, type Ctx, type Reply } from '../lib/http'
+import { type Reply } from '../lib/http'
 import { sessions } from '../lib/session'
 import { DEMO_TOKEN, sessionOf } from '../lib/core'
 import { routes as coreRoutes } from './core'
 import { CODE_TTL_MS, MAX_TRIES, resetAccounts, routes, setClock } from './account'
+import { callerOf } from '../lib/testing'
 
-function call(path: string, query: Record<string, string> = {}) {
-  const route = [...routes, ...coreRoutes].find((r) => r.path === path)
-  if (!route) throw new Error(`no route ${path}`)
-  const ctx = {
-    method: 'GET',
-    path,
-    query,
-    body: {},
-    files: [],
-    rawBody: Buffer.alloc(0),
-    headers: {},
-    params: {},
-    json: (b: unknown, status = 200, headers?: Record<string, string>) => reply(status, b, headers),
-    reply,
-  } as Ctx
-  return route.handler(ctx) as Record<string, unknown>
-}
-
+const call = callerOf([...routes, ...coreRoutes], { anyMethod: true })
 let clock = 1_700_000_000_000
 beforeEach(() => {
   resetAccounts()

@@ -1,27 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { reply, type Ctx } from '../lib/http'
 import { sessions } from '../lib/session'
 import { routes as accountRoutes, resetAccounts } from './account'
 import { provincialPassword, resetAccountAuth, routes } from './accountAuth'
+import { callerOf } from '../lib/testing'
 
-function call(path: string, query: Record<string, string> = {}) {
-  const route = [...routes, ...accountRoutes].find((r) => r.path === path)
-  if (!route) throw new Error(`no route ${path}`)
-  const ctx = {
-    method: 'GET',
-    path,
-    query,
-    body: {},
-    files: [],
-    rawBody: Buffer.alloc(0),
-    headers: {},
-    params: {},
-    json: (b: unknown, status = 200, headers?: Record<string, string>) => reply(status, b, headers),
-    reply,
-  } as Ctx
-  return route.handler(ctx) as Record<string, unknown>
-}
-
+const call = callerOf([...routes, ...accountRoutes], { anyMethod: true })
 beforeEach(() => {
   resetAccounts()
   resetAccountAuth()

@@ -1,28 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { reply, type Ctx } from '../lib/http'
 import { DEMO_TOKEN, sessionOf } from '../lib/core'
 import { routes as accountRoutes, resetAccounts } from './account'
 import { routes as coreRoutes } from './core'
 import { resetAccountLink, routes } from './accountLink'
+import { callerOf, HOST } from '../lib/testing'
 
-function call(path: string, query: Record<string, string> = {}) {
-  const route = [...routes, ...accountRoutes, ...coreRoutes].find((r) => r.path === path)
-  if (!route) throw new Error(`no route ${path}`)
-  const ctx = {
-    method: 'GET',
-    path,
-    query,
-    body: {},
-    files: [],
-    rawBody: Buffer.alloc(0),
-    headers: { host: '127.0.0.1:4180' },
-    params: {},
-    json: (b: unknown, status = 200, headers?: Record<string, string>) => reply(status, b, headers),
-    reply,
-  } as unknown as Ctx
-  return route.handler(ctx) as Record<string, unknown>
-}
-
+const call = callerOf([...routes, ...accountRoutes, ...coreRoutes], { anyMethod: true, headers: HOST })
 const record = (r: Record<string, unknown>) => JSON.parse(String(r.userInfo)) as Record<string, unknown>
 
 beforeEach(() => {

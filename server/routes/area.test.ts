@@ -1,31 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { reply, type Ctx } from '../lib/http'
 import { loadData } from '../lib/data'
 import { groupServices, routes, sectionGroups } from './area'
 import { routes as coreRoutes } from './core'
+import { callerOf, HOST, hostCtx as ctxOf, type Rec } from '../lib/testing'
 
-type Rec = Record<string, unknown>
-
-function ctxOf(path: string, query: Record<string, string>, params: Record<string, string> = {}): Ctx {
-  return {
-    method: 'GET',
-    path,
-    query,
-    body: {},
-    files: [],
-    rawBody: Buffer.alloc(0),
-    headers: { host: '127.0.0.1:4180' },
-    params,
-    json: (b: unknown, status = 200, headers?: Record<string, string>) => reply(status, b, headers),
-    reply,
-  } as Ctx
-}
-
-function call(path: string, query: Record<string, string> = {}, params: Record<string, string> = {}): Rec {
-  const route = routes.find((r) => r.method === 'GET' && r.path === path)
-  if (!route) throw new Error(`no route ${path}`)
-  return route.handler(ctxOf(path, query, params)) as Rec
-}
+const call = callerOf(routes, { headers: HOST })
 
 function dataOf(r: Rec): unknown {
   return typeof r.data === 'string' ? JSON.parse(r.data) : undefined
@@ -96,7 +75,8 @@ describe('institutions', () => {
 
   it('groups of a sub-section, and one group paged by 12', () => {
     // the services module answers these addresses and hands institution questions on to these
-    const best = (q: Record<string, string>) => sectionGroups(ctxOf('/rest/moduleinfo/findBestServices', q)) as Rec
+    const best = (q: Record<string, string>) =>
+      sectionGroups(ctxOf('/rest/moduleinfo/findBestServices', q)) as Rec
     const groups = dataOf(best({ pid: 's1a', type: '44' })) as Rec[]
     expect(groups[0]!.resultView).toHaveLength(15)
     expect(best({ pid: 's1a', type: '3' })).toBeUndefined()

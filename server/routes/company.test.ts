@@ -1,31 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reply, type Ctx } from '../lib/http'
 import { sessions } from '../lib/session'
 import { resetCompanies, routes, setClock, CODE_TTL_MS } from './company'
+import { callRoute } from '../lib/testing'
 
-function call(
+const call = (
   path: string,
   query: Record<string, string> = {},
   body: unknown = {},
   headers: Record<string, string> = {},
-) {
-  const route = routes.find((r) => r.path === path)
-  if (!route) throw new Error(`no route ${path}`)
-  const ctx = {
-    method: route.method,
-    path,
-    query,
-    body,
-    files: [],
-    rawBody: Buffer.alloc(0),
-    headers,
-    params: {},
-    json: (b: unknown, status = 200, h?: Record<string, string>) => reply(status, b, h),
-    reply,
-  } as unknown as Ctx
-  return route.handler(ctx) as Record<string, unknown>
-}
-
+) => callRoute(routes, path, { query, body, headers })
 let clock = 1_700_000_000_000
 let token = ''
 let user: Record<string, unknown>

@@ -1,27 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { reply, type Ctx } from '../lib/http'
 import { DEMO_TOKEN } from '../lib/core'
 import { sessions } from '../lib/session'
 import { routes } from './consent'
+import { callRoute, type CtxInit } from '../lib/testing'
 
-function call(method: string, path: string, init: { body?: unknown; query?: Record<string, string> } = {}) {
-  const route = routes.find((r) => r.method === method && r.path === path)
-  if (!route) throw new Error(`no route ${method} ${path}`)
-  const ctx = {
-    method,
-    path,
-    query: init.query ?? {},
-    body: init.body ?? {},
-    files: [],
-    rawBody: Buffer.alloc(0),
-    headers: {},
-    params: {},
-    json: (b: unknown, status = 200, headers?: Record<string, string>) => reply(status, b, headers),
-    reply,
-  } as Ctx
-  return route.handler(ctx) as Record<string, unknown>
-}
-
+const call = (method: string, path: string, init: CtxInit = {}) =>
+  callRoute(routes, path, { method, ...init })
 describe('POST /rest/auth/submitloginbyface', () => {
   const picture = 'x'.repeat(51)
   const visitor = sessions.create({ kind: 'visitor' })

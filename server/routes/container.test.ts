@@ -1,27 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { reply, type Ctx } from '../lib/http'
 import { DEMO_TOKEN } from '../lib/core'
 import { encryptLaunch } from '../lib/crypto-launch'
 import { faceReports, ratings, routes } from './container'
+import { callerOf, HOST } from '../lib/testing'
 
-function call(path: string, query: Record<string, string> = {}) {
-  const route = routes.find((r) => r.method === 'GET' && r.path === path)
-  if (!route) throw new Error(`no route ${path}`)
-  const ctx = {
-    method: 'GET',
-    path,
-    query,
-    body: {},
-    files: [],
-    rawBody: Buffer.alloc(0),
-    headers: { host: '127.0.0.1:4180' },
-    params: {},
-    json: (b: unknown, status = 200, headers?: Record<string, string>) => reply(status, b, headers),
-    reply,
-  } as unknown as Ctx
-  return route.handler(ctx) as Record<string, unknown>
-}
-
+const call = callerOf(routes, { headers: HOST })
 const APP = '5f3c2a9e8b7d41c6a0e2f4b6d8c1a3e5'
 const CODE = '/AuthPortal/thirdApp/code'
 

@@ -1,31 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { reply, type Ctx } from '../lib/http'
 import { DEMO_TOKEN } from '../lib/core'
 import { sessions } from '../lib/session'
 import { compareVersions, routes } from './core'
+import { callRoute, HOST } from '../lib/testing'
 
-function call(
-  path: string,
-  query: Record<string, string> = {},
-  headers: Record<string, string> = { host: '127.0.0.1:4180' },
-) {
-  const route = routes.find((r) => r.method === 'GET' && r.path === path)
-  if (!route) throw new Error(`no route GET ${path}`)
-  const ctx = {
-    method: 'GET',
-    path,
-    query,
-    body: {},
-    files: [],
-    rawBody: Buffer.alloc(0),
-    headers,
-    params: {},
-    json: (b: unknown, status = 200, h?: Record<string, string>) => reply(status, b, h),
-    reply,
-  } as Ctx
-  return route.handler(ctx) as Record<string, unknown>
-}
-
+const call = (path: string, query: Record<string, string> = {}, headers: Record<string, string> = HOST) =>
+  callRoute(routes, path, { method: 'GET', query, headers })
 describe('token sign-in', () => {
   it('signs the seeded demo user in with its known token, again and again', () => {
     for (let i = 0; i < 2; i++) {

@@ -1,25 +1,35 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_TOKEN } from '../lib/core'
 import { routes } from './home'
-import { callRoute, HOST } from '../lib/testing'
+import { callRoute, dataOf, HOST } from '../lib/testing'
 
-function call(method: string, path: string, query: Record<string, string> = {}, headers: Record<string, string> = {}) {
-  const params = path.endsWith(':name') ? { name: query.name ?? '' } : {}
+function call(
+  method: string,
+  path: string,
+  query: Record<string, string> = {},
+  headers: Record<string, string> = {},
+) {
+  const params: Record<string, string> = path.endsWith(':name') ? { name: query.name ?? '' } : {}
   return callRoute(routes, path, { method, query, params, headers: { ...HOST, ...headers } })
 }
-const listOf = (r: Record<string, unknown>) => JSON.parse(String(r.data)) as Record<string, unknown>[]
 const SEARCH = '/rest/moduleinfo/getSearchForAppIndex'
 const MINE = '/rest/moduleinfo/findMyService'
 const QR = '/rest/moduleinfo/myLanchuanQrcode'
 
 describe('the home tab’s services', () => {
   it('signed out, my services are column 85 in order, at most a page of them, with whole addresses', () => {
-    const all = listOf(call('GET', MINE, { mcolumnId: '85', pageNo: '1', pageSize: '14' }))
+    const all = dataOf(call('GET', MINE, { mcolumnId: '85', pageNo: '1', pageSize: '14' }))
     expect(all.length).toBeGreaterThan(5)
     expect(all.length).toBeLessThanOrEqual(14)
-    expect(listOf(call('GET', MINE, { mcolumnId: '85', pageNo: '1', pageSize: '3' }))).toEqual(all.slice(0, 3))
+    expect(dataOf(call('GET', MINE, { mcolumnId: '85', pageNo: '1', pageSize: '3' }))).toEqual(
+      all.slice(0, 3),
+    )
     const demo = all.find((s) => s.moduleId === '901')!
-    expect(demo).toMatchObject({ moduleType: '2', appCode: 'svc-lc-demo-901', channelUrl: 'http://127.0.0.1:4181/index.html' })
+    expect(demo).toMatchObject({
+      moduleType: '2',
+      appCode: 'svc-lc-demo-901',
+      channelUrl: 'http://127.0.0.1:4181/index.html',
+    })
     // the sample has what the home tab needs to look real
     expect(all.some((s) => s.isNeedLogin === '是')).toBe(true)
     expect(all.some((s) => s.moduleStatus === '6' && s.serviceStatus === '6')).toBe(true)
@@ -28,23 +38,29 @@ describe('the home tab’s services', () => {
   })
 
   it('signed in, the user’s own list; an unknown token is told to sign in again', () => {
-    expect(listOf(call('GET', MINE, { token: DEMO_TOKEN })).length).toBeGreaterThan(0)
+    expect(dataOf(call('GET', MINE, { token: DEMO_TOKEN })).length).toBeGreaterThan(0)
     expect(call('GET', MINE, { token: 'nobody' }).state).toBe('401')
   })
 
   it('the service look-up finds one service by id and type; the hot-search list holds them all', () => {
-    expect(listOf(call('GET', SEARCH, { pageNo: '1', pageSize: '10', serviceId: '102', moduleType: '2' })).map((s) => s.moduleName)).toEqual(['社保查询'])
-    expect(listOf(call('GET', SEARCH, { serviceId: '102', moduleType: '1' }))).toEqual([])
+    expect(
+      dataOf(call('GET', SEARCH, { pageNo: '1', pageSize: '10', serviceId: '102', moduleType: '2' })).map(
+        (s) => s.moduleName,
+      ),
+    ).toEqual(['社保查询'])
+    expect(dataOf(call('GET', SEARCH, { serviceId: '102', moduleType: '1' }))).toEqual([])
     const hot = call('GET', SEARCH, { pageSize: '1000', token: '000000' })
     expect(hot.state).toBe('200')
-    expect(listOf(hot).length).toBeGreaterThanOrEqual(10)
+    expect(dataOf(hot).length).toBeGreaterThanOrEqual(10)
   })
 
   it('news cards by set, with whole picture addresses', () => {
-    const one = listOf(call('GET', '/rest/news/getKvtxHomeInfoMobile', { type: '1' }))
+    const one = dataOf(call('GET', '/rest/news/getKvtxHomeInfoMobile', { type: '1' }))
     expect(one.length).toBeGreaterThan(3)
-    expect(one.find((n) => n.focusPictureFileId)?.focusPictureFileId).toMatch(/^http:\/\/127\.0\.0\.1:4180\/app\/download\/home\//)
-    expect(listOf(call('GET', '/rest/news/getKvtxHomeInfoMobile', { type: 'constructor' }))).toEqual([])
+    expect(one.find((n) => n.focusPictureFileId)?.focusPictureFileId).toMatch(
+      /^http:\/\/127\.0\.0\.1:4180\/app\/download\/home\//,
+    )
+    expect(dataOf(call('GET', '/rest/news/getKvtxHomeInfoMobile', { type: 'constructor' }))).toEqual([])
   })
 })
 
@@ -67,13 +83,23 @@ describe('the rest of the home tab', () => {
     ['1.1.0', false],
     ['', false],
   ])('the iOS update check for version "%s" offers an update: %s', (version, isUpdate) => {
-    expect(call('GET', '/rest/app/cappiossoft/getnewcappiossoft', { version })).toMatchObject({ state: '200', isUpdate, verName: '1.1.0' })
+    expect(call('GET', '/rest/app/cappiossoft/getnewcappiossoft', { version })).toMatchObject({
+      state: '200',
+      isUpdate,
+      verName: '1.1.0',
+    })
   })
 
   it('unread counts of a signed-in user', () => {
-    expect(call('GET', '/rest/auth/getUser4App', { token: DEMO_TOKEN })).toMatchObject({ state: '200', userWaitNum: '2' })
+    expect(call('GET', '/rest/auth/getUser4App', { token: DEMO_TOKEN })).toMatchObject({
+      state: '200',
+      userWaitNum: '2',
+    })
     // a visitor has nothing waiting; an unknown token has expired
-    expect(call('GET', '/rest/auth/getUser4App', { token: '' })).toMatchObject({ state: '200', userWaitNum: '0' })
+    expect(call('GET', '/rest/auth/getUser4App', { token: '' })).toMatchObject({
+      state: '200',
+      userWaitNum: '0',
+    })
     expect(call('GET', '/rest/auth/getUser4App', { token: 'gone' }).state).toBe('401')
   })
 

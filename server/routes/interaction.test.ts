@@ -1,29 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { reply, type Ctx } from '../lib/http'
 import { DEMO_TOKEN } from '../lib/core'
 import { routes } from './interaction'
 import { routes as serviceRoutes } from './services'
 import { routes as containerRoutes } from './container'
+import { callRoute, HOST, type Rec } from '../lib/testing'
 
-type Rec = Record<string, unknown>
-
-function call(path: string, query: Record<string, string> = {}, from = routes): Rec {
-  const route = from.find((r) => r.method === 'GET' && r.path === path)
-  if (!route) throw new Error(`no route ${path}`)
-  const ctx = {
-    method: 'GET',
-    path,
-    query,
-    body: {},
-    files: [],
-    rawBody: Buffer.alloc(0),
-    headers: { host: '127.0.0.1:4180' },
-    params: {},
-    json: (b: unknown, status = 200, headers?: Record<string, string>) => reply(status, b, headers),
-    reply,
-  } as unknown as Ctx
-  return route.handler(ctx) as Rec
-}
+const call = (path: string, query: Record<string, string> = {}, from = routes) =>
+  callRoute(from, path, { method: 'GET', query, headers: HOST })
 
 const LIST = '/rest/alipayApp/szrx/getAllList'
 

@@ -1,28 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { reply, type Ctx, type Reply } from '../lib/http'
+import { type Reply } from '../lib/http'
 import { DEMO_TOKEN } from '../lib/core'
 import { sessions } from '../lib/session'
 import { decryptLaunch, encryptLaunch } from '../lib/crypto-launch'
 import { handOffs, routes, usageRecords } from './launch'
+import { callerOf, HOST } from '../lib/testing'
 
-function call(path: string, query: Record<string, string> = {}) {
-  const route = routes.find((r) => r.method === 'GET' && r.path === path)
-  if (!route) throw new Error(`no route GET ${path}`)
-  const ctx = {
-    method: 'GET',
-    path,
-    query,
-    body: {},
-    files: [],
-    rawBody: Buffer.alloc(0),
-    headers: { host: '127.0.0.1:4180' },
-    params: {},
-    json: (b: unknown, status = 200, h?: Record<string, string>) => reply(status, b, h),
-    reply,
-  } as Ctx
-  return route.handler(ctx) as Record<string, unknown>
-}
-
+const call = callerOf(routes, { headers: HOST })
 describe('the face check', () => {
   const visitor = sessions.create({ kind: 'visitor' })
   it.each([

@@ -1,32 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { reply, type Ctx } from '../lib/http'
 import { sessionOf } from '../lib/core'
 import { legacyAnswer, routes } from './legacy'
-
-function ctxOf(path: string, query: Record<string, string> = {}, params: Record<string, string> = {}): Ctx {
-  return {
-    method: 'GET',
-    path,
-    query,
-    body: {},
-    files: [],
-    rawBody: Buffer.alloc(0),
-    headers: { host: '127.0.0.1:4180' },
-    params,
-    json: (b: unknown, status = 200, h?: Record<string, string>) => reply(status, b, h),
-    reply,
-  } as Ctx
-}
+import { callRoute, dataOf, HOST, hostCtx as ctxOf } from '../lib/testing'
 
 function call(path: string, query: Record<string, string> = {}, params: Record<string, string> = {}) {
-  const routePath = path.startsWith('/demo/legacy/pic/') ? '/demo/legacy/pic/:name' : path
-  const route = routes.find((r) => r.method === 'GET' && r.path === routePath)
-  if (!route) throw new Error(`no route GET ${path}`)
-  return route.handler(ctxOf(path, query, params)) as Record<string, unknown>
+  const route = path.startsWith('/demo/legacy/pic/') ? '/demo/legacy/pic/:name' : path
+  return callRoute(routes, path, { route, method: 'GET', query, params, headers: HOST })
 }
 
-const parsed = (r: Record<string, unknown>, field = 'data') =>
-  JSON.parse(String(r[field])) as Record<string, unknown>
+const parsed = dataOf<Record<string, unknown>>
 
 describe('skin', () => {
   it.each(['dragon', 'national', 'spring', 'nomal', 'autumn'])(

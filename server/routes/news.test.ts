@@ -1,26 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { reply, type Ctx } from '../lib/http'
 import { resetNewsCounters, routes } from './news'
+import { callerOf, dataOf, HOST } from '../lib/testing'
 
-function call(path: string, query: Record<string, string> = {}) {
-  const route = routes.find((r) => r.method === 'GET' && r.path === path)
-  if (!route) throw new Error(`no route ${path}`)
-  const ctx = {
-    method: 'GET',
-    path,
-    query,
-    body: {},
-    files: [],
-    rawBody: Buffer.alloc(0),
-    headers: { host: '127.0.0.1:4180' },
-    params: {},
-    json: (b: unknown, status = 200, h?: Record<string, string>) => reply(status, b, h),
-    reply,
-  } as unknown as Ctx
-  return route.handler(ctx) as Record<string, unknown>
-}
-
-const parsed = (r: Record<string, unknown>) => JSON.parse(String(r.data)) as Record<string, unknown>[]
+const call = callerOf(routes, { headers: HOST })
 const COLUMNS = '/rest/information/getKvtxColumn'
 const LIST = '/rest/news/getKvtxInfoListMobile'
 const CONTENT = '/rest/news/getKvtxInfoContentMobile'
@@ -29,15 +11,15 @@ beforeEach(resetNewsCounters)
 
 describe('news endpoints', () => {
   it('lists the two column sets, the news tab’s with "营商资讯" at index 4', () => {
-    const one = parsed(call(COLUMNS, { type: '1' }))
+    const one = dataOf(call(COLUMNS, { type: '1' }))
     expect(one[4]).toEqual({ columnId: 'n05', columnName: '营商资讯' })
-    expect(parsed(call(COLUMNS, { type: '2' })).length).toBeGreaterThan(0)
-    expect(parsed(call(COLUMNS, { type: 'x' }))).toEqual([])
+    expect(dataOf(call(COLUMNS, { type: '2' })).length).toBeGreaterThan(0)
+    expect(dataOf(call(COLUMNS, { type: 'x' }))).toEqual([])
   })
 
   it('pages a column and sends no data past its end', () => {
-    const first = parsed(call(LIST, { columnId: 'n01', pageNo: '1', pageSize: '15' }))
-    const second = parsed(call(LIST, { columnId: 'n01', pageNo: '2', pageSize: '15' }))
+    const first = dataOf(call(LIST, { columnId: 'n01', pageNo: '1', pageSize: '15' }))
+    const second = dataOf(call(LIST, { columnId: 'n01', pageNo: '2', pageSize: '15' }))
     expect(first).toHaveLength(15)
     expect(second).toHaveLength(10)
     expect(first[0]).toMatchObject({ infoId: 'a101', column: { columnId: 'n01', columnName: '岚川要闻' } })
@@ -48,7 +30,10 @@ describe('news endpoints', () => {
 
   it('answers an article by id, an outside link, and the home cards’ entries', () => {
     const rec = JSON.parse(String(call(CONTENT, { thirdPartyColumnId: 'k01', id: 'a101' }).data))
-    expect(rec).toMatchObject({ title: expect.stringContaining('掌上办'), content: expect.stringContaining('<p>') })
+    expect(rec).toMatchObject({
+      title: expect.stringContaining('掌上办'),
+      content: expect.stringContaining('<p>'),
+    })
     const out = JSON.parse(String(call(CONTENT, { id: 'a103' }).data))
     expect(out.outLink).toBe('http://127.0.0.1:4180/static/htmldemo/share.html?news=flood')
     expect(JSON.parse(String(call(CONTENT, { id: 'n1001' }).data)).title).toContain('一网通办')
@@ -70,7 +55,9 @@ describe('news endpoints', () => {
   })
 
   it('answers a tourism entry, and refuses an unknown one', () => {
-    expect(JSON.parse(String(call('/rest/tourism/getDetailById', { tourismId: 't1' }).data)).infoTitle).toBe('溪陵古镇')
+    expect(JSON.parse(String(call('/rest/tourism/getDetailById', { tourismId: 't1' }).data)).infoTitle).toBe(
+      '溪陵古镇',
+    )
     expect(call('/rest/tourism/getDetailById', { tourismId: 'constructor' }).state).toBe('300')
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { reply, type Ctx, type Route } from '../lib/http'
+import { type Route } from '../lib/http'
 import { loadRoutes } from '../lib/router'
 import { sessions } from '../lib/session'
 import { DEMO_TOKEN } from '../lib/core'
@@ -7,34 +7,12 @@ import { ROUTES_DIR } from '../app'
 import { routes as areaRoutes } from './area'
 import { routes as homeRoutes } from './home'
 import { routes } from './services'
-
-type Rec = Record<string, unknown>
-
-function ctxOf(path: string, query: Record<string, string>, params: Record<string, string> = {}): Ctx {
-  return {
-    method: 'GET',
-    path,
-    query,
-    body: {},
-    files: [],
-    rawBody: Buffer.alloc(0),
-    headers: { host: '127.0.0.1:4180' },
-    params,
-    json: (b: unknown, status = 200, headers?: Record<string, string>) => reply(status, b, headers),
-    reply,
-  } as Ctx
-}
+import { callerOf, dataOf, HOST, hostCtx as ctxOf, type Rec } from '../lib/testing'
 
 // some of these addresses are declared by the area module and answered here
 const table: Route[] = [...routes, ...areaRoutes, ...homeRoutes]
+const call = callerOf(table, { headers: HOST })
 
-function call(path: string, query: Record<string, string> = {}, params: Record<string, string> = {}): Rec {
-  const route = table.find((r) => r.method === 'GET' && r.path === path)
-  if (!route) throw new Error(`no route ${path}`)
-  return route.handler(ctxOf(path, query, params)) as Rec
-}
-
-const dataOf = (r: Rec): Rec[] => JSON.parse(String(r.data)) as Rec[]
 const names = (list: Rec[]) => list.map((s) => s.moduleName)
 const ids = (list: Rec[]) => list.map((s) => s.moduleId)
 

@@ -1,32 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { reply, type Ctx, type UploadedFile } from '../lib/http'
+import { type UploadedFile } from '../lib/http'
 import { DEMO_TOKEN } from '../lib/core'
 import { sessions } from '../lib/session'
 import { routes } from './snapshot'
 import { routes as interactionRoutes } from './interaction'
 import { routes as newsRoutes } from './news'
+import { callRoute, dataOf, type CtxInit } from '../lib/testing'
 
-type Init = { body?: unknown; query?: Record<string, string>; files?: UploadedFile[] }
-
-function call(method: string, path: string, init: Init = {}, from = routes) {
-  const route = from.find((r) => r.method === method && r.path === path)
-  if (!route) throw new Error(`no route ${method} ${path}`)
-  const ctx = {
-    method,
-    path,
-    query: init.query ?? {},
-    body: init.body ?? {},
-    files: init.files ?? [],
-    rawBody: Buffer.alloc(0),
-    headers: {},
-    params: {},
-    json: (b: unknown, status = 200, headers?: Record<string, string>) => reply(status, b, headers),
-    reply,
-  } as Ctx
-  return route.handler(ctx) as Record<string, unknown>
-}
+const call = (method: string, path: string, init: CtxInit = {}, from = routes) =>
+  callRoute(from, path, { method, ...init })
 const parsed = (v: unknown) => (typeof v === 'string' ? JSON.parse(v) : v) as Record<string, unknown>
-const listOf = (r: Record<string, unknown>) => JSON.parse(String(r.data)) as Record<string, unknown>[]
 const LIST = '/rest/snapshot/content/clientQuerySnapshotContentEntity'
 const png = (field: string): UploadedFile => ({
   field,
@@ -37,13 +20,13 @@ const png = (field: string): UploadedFile => ({
 
 describe('snapshot endpoints', () => {
   it('lists columns, pages reports and keeps own reports to their owner', () => {
-    expect(listOf(call('GET', '/rest/snapshot/getAllSnapshotColumn')).length).toBeGreaterThan(0)
-    const first = listOf(
+    expect(dataOf(call('GET', '/rest/snapshot/getAllSnapshotColumn')).length).toBeGreaterThan(0)
+    const first = dataOf(
       call('GET', LIST, { query: { snapshotColumnId: '101', pageNo: '1', pageSize: '8', isMe: 'false' } }),
     )
     expect(first.every((r) => typeof r.sId === 'string' && !('userId' in r))).toBe(true)
     expect(call('GET', LIST, { query: { isMe: 'true', token: '' } }).state).toBe('401')
-    const mine = listOf(
+    const mine = dataOf(
       call('GET', LIST, { query: { isMe: 'true', token: DEMO_TOKEN, pageNo: '1', pageSize: '10' } }),
     )
     expect(mine.length).toBeGreaterThan(0)
@@ -78,7 +61,7 @@ describe('snapshot endpoints', () => {
       }),
     )
     expect(ok.state).toBe('200')
-    const found = listOf(call('GET', LIST, { query: { isMe: 'true', token: DEMO_TOKEN, title: '井盖' } }))[0]!
+    const found = dataOf(call('GET', LIST, { query: { isMe: 'true', token: DEMO_TOKEN, title: '井盖' } }))[0]!
     const detail = JSON.parse(
       String(
         call('GET', '/rest/snapshot/content/clientQuerySnapshotContentDetail', {
@@ -103,9 +86,9 @@ describe('snapshot endpoints', () => {
   })
 
   it('answers the feedback dictionary apart from the hotline types, and keeps feedback per user', () => {
-    const types = listOf(call('GET', '/rest/app/cappsoft/getopiniontype', {}, interactionRoutes))
+    const types = dataOf(call('GET', '/rest/app/cappsoft/getopiniontype', {}, interactionRoutes))
     expect(types.map((t) => t.dicValue)).toContain('ownersafe')
-    const hotline = listOf(
+    const hotline = dataOf(
       call('GET', '/rest/app/cappsoft/getopiniontype', { query: { opinionType: 'szrx' } }, interactionRoutes),
     )
     expect(hotline.map((t) => t.dicValue)).not.toContain('ownersafe')
@@ -115,7 +98,7 @@ describe('snapshot endpoints', () => {
       '401',
     )
     expect(
-      listOf(call('GET', '/rest/app/cappsoft/getOpinionByToken', { query: { token: DEMO_TOKEN } }))[0],
+      dataOf(call('GET', '/rest/app/cappsoft/getOpinionByToken', { query: { token: DEMO_TOKEN } }))[0],
     ).toMatchObject({
       opinionType: 'page',
       opinionContent: '字太小',
@@ -141,7 +124,7 @@ describe('snapshot endpoints', () => {
       messages: [{ type: 'Text', text: { answerSource: 'NO_ANSWER' } }],
     })
     expect(
-      listOf(call('GET', '/rest/app/customer/getHotServiceList', { query: { channelModel: '2' } })).length,
+      dataOf(call('GET', '/rest/app/customer/getHotServiceList', { query: { channelModel: '2' } })).length,
     ).toBeGreaterThan(0)
   })
 })
