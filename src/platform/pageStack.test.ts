@@ -7,10 +7,12 @@ import { startApp } from './testing'
 import {
   blurSearchInput,
   getCurrentPages,
+  hideNavigationBarLoading,
   navigateBack,
   navigateTo,
   reLaunch,
   redirectTo,
+  showNavigationBarLoading,
   switchTab,
 } from './pageStack'
 
@@ -244,5 +246,22 @@ describe('title-bar search input', () => {
     blurSearchInput(app.top())
     await app.flush()
     expect(document.activeElement).not.toBe(input)
+  })
+})
+
+describe('title-bar progress indicator', () => {
+  it('spins beside the title of the page that asked, until it is hidden', async () => {
+    const app = await start()
+    await app.open('/pages/x/one')
+    const one = app.top()
+    showNavigationBarLoading(one)
+    await app.flush()
+    expect(app.wrapper.find('.lc-page--active .lc-bar__title .lc-bar__spinner').exists()).toBe(true)
+    await app.open('/pages/x/two')
+    expect(app.wrapper.find('.lc-page--active .lc-bar__spinner').exists()).toBe(false)
+    await app.back()
+    hideNavigationBarLoading(one)
+    await app.flush()
+    expect(app.wrapper.find('.lc-page--active .lc-bar__spinner').exists()).toBe(false)
   })
 })

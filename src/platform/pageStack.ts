@@ -42,6 +42,8 @@ export interface PageInstance {
     searchBlur: number
     background?: string
     textColor?: string
+    /** the small progress indicator beside the title */
+    loading: boolean
   }
   refreshing: boolean
   alive: boolean
@@ -63,7 +65,11 @@ export const stackState = shallowReactive({
   tabs: [] as PageInstance[],
 })
 
-type Listener = (kind: 'push' | 'replace' | 'back' | 'reset', top: PageInstance | undefined, count?: number) => void
+type Listener = (
+  kind: 'push' | 'replace' | 'back' | 'reset',
+  top: PageInstance | undefined,
+  count?: number,
+) => void
 const listeners: Listener[] = []
 /** The browser adapter follows the stack to keep the address bar in step. */
 export function onStackChange(fn: Listener): () => void {
@@ -146,6 +152,7 @@ async function create(def: RouteDef, query: Record<string, string>, fullPath: st
       buttons: (def.buttons ?? []).map((b) => ({ ...b })),
       searchText: '',
       searchBlur: 0,
+      loading: false,
     },
     refreshing: false,
     alive: true,
@@ -179,7 +186,9 @@ function resolveTarget(url: string) {
   const { path, query } = parseUrl(url)
   const route = resolveRoute(path, opener)
   const def = routeMap.get(route)
-  return def ? { def, query, fullPath: '/' + route + (url.includes('?') ? url.slice(url.indexOf('?')) : '') } : undefined
+  return def
+    ? { def, query, fullPath: '/' + route + (url.includes('?') ? url.slice(url.indexOf('?')) : '') }
+    : undefined
 }
 
 // One navigation at a time: a tap that lands while a page is still loading waits its turn.
@@ -333,7 +342,11 @@ export function settled(): Promise<void> {
 export function setNavigationBarTitle(inst: PageInstance | undefined, title: string): void {
   if (inst) inst.bar.title = title
 }
-export function setTitleButton(inst: PageInstance | undefined, index: number, patch: Partial<TitleButton>): void {
+export function setTitleButton(
+  inst: PageInstance | undefined,
+  index: number,
+  patch: Partial<TitleButton>,
+): void {
   const b = inst?.bar.buttons[index]
   if (b) Object.assign(b, patch)
 }
@@ -344,6 +357,12 @@ export function setNavigationBarColor(
   if (!inst) return
   if (opts.background !== undefined) inst.bar.background = opts.background
   if (opts.textColor !== undefined) inst.bar.textColor = opts.textColor
+}
+export function showNavigationBarLoading(inst: PageInstance | undefined): void {
+  if (inst) inst.bar.loading = true
+}
+export function hideNavigationBarLoading(inst: PageInstance | undefined): void {
+  if (inst) inst.bar.loading = false
 }
 /** Takes the focus (and the phone's keyboard) off the title bar's search input. */
 export function blurSearchInput(inst: PageInstance | undefined): void {

@@ -205,6 +205,11 @@ export interface DeviceService {
   /** The system share sheet for a web link. */
   shareLink(opts: { title: string; summary?: string; href: string; imageUrl?: string }): Promise<Result<void>>
   launchApp(opts: { scheme: string }): Promise<Result<void>>
+  /** The colour of the status bar's text. `barColor`: what lies under it with light text. */
+  setStatusBarStyle(style: 'light' | 'dark', barColor?: string): void
+  /** The share channels this phone can reach ("system", "weixin", "dingtalk"); rejects when it cannot tell. */
+  shareProviders(): Promise<string[]>
+  hideKeyboard(): void
 }
 
 // ---------- native plugins ----------

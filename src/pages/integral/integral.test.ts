@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { watch } from 'vue'
 import type { HttpRequest } from '@/platform'
 import type { Fakes } from '@/platform/fakes'
+import { top } from '@/platform/pageStack'
 import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
 
@@ -14,8 +16,22 @@ const P = {
 }
 const ok = (data: unknown) => ({ data: { status: '200', msg: '', data } })
 const q = (r: HttpRequest | undefined) => (r?.data ?? {}) as Record<string, unknown>
-const good = (id: string, point: unknown, goodsType = '2') => ({ id, goodsName: '商品' + id, goodsImg: '/g.png', point, goodsType, unit: '件' })
-const GOODS = [good('1', 100), good('r', 500, '1'), good('3', 'x'), good('4', 50, '4'), good('5', 1), good('6', 1)]
+const good = (id: string, point: unknown, goodsType = '2') => ({
+  id,
+  goodsName: '商品' + id,
+  goodsImg: '/g.png',
+  point,
+  goodsType,
+  unit: '件',
+})
+const GOODS = [
+  good('1', 100),
+  good('r', 500, '1'),
+  good('3', 'x'),
+  good('4', 50, '4'),
+  good('5', 1),
+  good('6', 1),
+]
 const RULES = [
   { isShow: '0', ruleType: '1', ruleName: '每日签到', ruleContent: '签到得积分', overCountStr: '今日+5' },
   { isShow: '0', ruleType: '3', ruleName: '办事任务', ruleContent: '用一次服务', shareCount: '1' },
@@ -41,16 +57,41 @@ async function open(signedIn: boolean, setup: (f: Fakes) => void = serve): Promi
   return app
 }
 const action = (app: Harness, name: string) =>
-  app.page().findAll('.integral__rule').find((r) => r.text().includes(name))!.find('.integral__btn')
+  app
+    .page()
+    .findAll('.integral__rule')
+    .find((r) => r.text().includes(name))!
+    .find('.integral__btn')
 
 describe('points area', () => {
+  it("shows the title bar's indicator on load and clears it once ready", async () => {
+    const app = await startApp({ at: '/pages/tabbar/tabbar1/tabbar1', setup: serve })
+    const seen: boolean[] = []
+    const stop = watch(
+      () => top()?.route === 'pages/integral/integral' && top()!.bar.loading,
+      (v) => seen.push(v),
+      { flush: 'sync' },
+    )
+    await app.open(PAGE)
+    stop()
+    expect(seen).toEqual([true, false])
+    expect(app.page().find('.lc-bar__spinner').exists()).toBe(false)
+  })
+
   it('shows the balance, four goods and the shown rules with their actions', async () => {
     const app = await open(true)
     expect(app.page().find('.integral__count').text()).toBe('100')
     expect(app.page().findAll('.integral__good')).toHaveLength(4)
-    const rules = app.page().findAll('.integral__rule').map((r) => r.find('.integral__rule-name').text())
+    const rules = app
+      .page()
+      .findAll('.integral__rule')
+      .map((r) => r.find('.integral__rule-name').text())
     expect(rules).toEqual(['每日签到', '办事任务', '分享任务'])
-    expect(['每日签到', '办事任务', '分享任务'].map((n) => action(app, n).text())).toEqual(['签到', '去完成', '已完成'])
+    expect(['每日签到', '办事任务', '分享任务'].map((n) => action(app, n).text())).toEqual([
+      '签到',
+      '去完成',
+      '已完成',
+    ])
     await app.tap('.integral__chip')
     expect(app.page().find('.integral__rules').text()).toContain('签到得积分')
     expect(app.page().find('.integral__rules').text()).not.toContain('隐藏')
@@ -58,7 +99,11 @@ describe('points area', () => {
 
   it('signed out: sign-in, exchange and ledger ask to sign in, a task says "登陆"; "更多" still opens the list', async () => {
     const app = await open(false)
-    for (const tap of [() => action(app, '每日签到'), () => app.page().find('.integral__good .integral__btn'), () => app.page().find('.integral__detail')]) {
+    for (const tap of [
+      () => action(app, '每日签到'),
+      () => app.page().find('.integral__good .integral__btn'),
+      () => app.page().find('.integral__detail'),
+    ]) {
       await tap().trigger('click')
       await app.flush()
       expect(app.fakes.feedback.lastToast()).toBe('请先登录账号')
@@ -77,7 +122,11 @@ describe('points area', () => {
     app.fakes.http.on(P.sign, ok('1'))
     await action(app, '每日签到').trigger('click')
     await app.flush()
-    expect(q(app.fakes.http.lastSent(P.move))).toMatchObject({ token: 'tok', pointType: '1', oprationType: 'in' })
+    expect(q(app.fakes.http.lastSent(P.move))).toMatchObject({
+      token: 'tok',
+      pointType: '1',
+      oprationType: 'in',
+    })
     expect(String(q(app.fakes.http.lastSent(P.move)).ruleId)).toMatch(/^[0-9a-f]{32}$/)
     expect(app.page().find('.integral__box').text()).toContain('签到成功')
     expect(action(app, '每日签到').text()).toBe('已签到')
@@ -100,7 +149,15 @@ describe('points area', () => {
     await buttons()[0]!.trigger('click')
     await app.flush()
     expect(app.stack().at(-1)).toBe('pages/convert/convert')
-    expect(app.top()?.query).toEqual({ goodsImg: '/g.png', goodsName: '商品1', unit: '件', point: '100', goodID: '1', delta: '2', goodType: '2' })
+    expect(app.top()?.query).toEqual({
+      goodsImg: '/g.png',
+      goodsName: '商品1',
+      unit: '件',
+      point: '100',
+      goodID: '1',
+      delta: '2',
+      goodType: '2',
+    })
   })
 
   it('a red packet above the balance opens the confirmation, and "确定" refuses without sending', async () => {
@@ -122,7 +179,12 @@ describe('points area', () => {
     await app.page().findAll('.integral__good .integral__btn')[1]!.trigger('click')
     await app.flush()
     await app.tap('.integral__ok')
-    expect(q(app.fakes.http.lastSent(P.move))).toMatchObject({ pointType: '0', oprationType: 'out', goodsId: 'r', disAddressId: '' })
+    expect(q(app.fakes.http.lastSent(P.move))).toMatchObject({
+      pointType: '0',
+      oprationType: 'out',
+      goodsId: 'r',
+      disAddressId: '',
+    })
     expect(app.stack().at(-1)).toBe('pages/convert-succesee/convert-succesee')
     expect(app.top()?.query).toEqual({ delta: '1' })
   })

@@ -379,6 +379,23 @@ describe('the title-bar buttons', () => {
     expect(app.stack()).toEqual([HOME])
   })
 
+  it('leaving by "く" or the back key turns the status-bar text dark; staying with isQuit "1" does not', async () => {
+    const app = await open(launchUrl())
+    await bridge(app, { action: 'action_key_back', isQuit: '1', url: SERVICE + '/home' })
+    await app.tap('.lc-bar__btn[data-index="0"]')
+    expect(app.fakes.device.called('setStatusBarStyle')).toEqual([])
+    await bridge(app, { action: 'action_key_back', isQuit: '0' })
+    await app.tap('.lc-bar__btn[data-index="0"]')
+    expect(app.stack()).toEqual([HOME])
+    expect(app.fakes.device.statusBarStyle).toBe('dark')
+
+    app.fakes.device.statusBarStyle = ''
+    await app.open(launchUrl())
+    await app.back()
+    expect(app.stack()).toEqual([HOME])
+    expect(app.fakes.device.statusBarStyle).toBe('dark')
+  })
+
   it.each([
     ['no return point: the home tab', '', [HOME], ''],
     ['a tab route: that tab, no flag', '/pages/tabbar/tabbar6/tabbar6', ['pages/tabbar/tabbar6/tabbar6'], ''],

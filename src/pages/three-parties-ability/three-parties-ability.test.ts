@@ -154,6 +154,18 @@ describe('three-parties-ability', () => {
     expect(app.stack()).toEqual(['pages/scan-result/scan-result'])
   })
 
+  it.each([
+    ['listed', ['weixin'], []],
+    ['not listed', new Error('no channels'), [{ content: '获取分享通道失败', showCancel: false }]],
+  ])('share channels %s: the popup is offered all the same', async (_, providers, modals) => {
+    const app = await open({ abilityType: 'share', parameters: JSON.stringify(full) }, (f) => {
+      f.device.providers = providers
+    })
+    expect(app.fakes.device.called('shareProviders')).toHaveLength(1)
+    expect(app.fakes.feedback.modalLog).toEqual(modals)
+    expect(app.text()).toContain('分享到')
+  })
+
   it('closes itself on every later show', async () => {
     const app = await open({ abilityType: 'share', shareType: 'wx', parameters: JSON.stringify(full) })
     expect(app.top()?.route).toBe('pages/three-parties-ability/three-parties-ability')

@@ -5,8 +5,10 @@ import { wgs84ToGcj02 } from './geo'
 
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.6 Mobile/15E148 Safari/604.1'
-const IPAD_OLD = 'Mozilla/5.0 (iPad; CPU OS 12_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
-const IPOD = 'Mozilla/5.0 (iPod touch; CPU iPhone OS 15_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+const IPAD_OLD =
+  'Mozilla/5.0 (iPad; CPU OS 12_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+const IPOD =
+  'Mozilla/5.0 (iPod touch; CPU iPhone OS 15_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
 const MAC =
   'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.1 Safari/605.1.15'
 const ANDROID =
@@ -50,7 +52,14 @@ describe('system information', () => {
   ])('%s → %s', (_n, ua, touch, platform, model, system) => {
     expect(platformOf(ua, touch)).toBe(platform)
     const info = systemInfoFrom(fakeWin({ userAgent: ua, maxTouchPoints: touch }))
-    expect(info).toMatchObject({ platform, model, system, windowWidth: 390, windowHeight: 844, pixelRatio: 3 })
+    expect(info).toMatchObject({
+      platform,
+      model,
+      system,
+      windowWidth: 390,
+      windowHeight: 844,
+      pixelRatio: 3,
+    })
   })
 })
 
@@ -66,14 +75,22 @@ describe('location-service state, answered synchronously', () => {
     ['denied', false],
   ] as const)('permission %s → %s', async (state, on) => {
     const { permissions } = permissionsSaying(state)
-    const d = browserDevice({ feedback, http: fakeHttp({} as HttpResponse), win: fakeWin({ permissions, geolocation: {} }) })
+    const d = browserDevice({
+      feedback,
+      http: fakeHttp({} as HttpResponse),
+      win: fakeWin({ permissions, geolocation: {} }),
+    })
     await settle()
     expect(d.locationServiceEnabled()).toBe(on)
   })
 
   it('follows a change of the permission in the background', async () => {
     const { status, permissions } = permissionsSaying('granted')
-    const d = browserDevice({ feedback, http: fakeHttp({} as HttpResponse), win: fakeWin({ permissions, geolocation: {} }) })
+    const d = browserDevice({
+      feedback,
+      http: fakeHttp({} as HttpResponse),
+      win: fakeWin({ permissions, geolocation: {} }),
+    })
     await settle()
     status.state = 'denied'
     status.onchange?.()
@@ -91,7 +108,8 @@ describe('location-service state, answered synchronously', () => {
 
 describe('position', () => {
   const at = (latitude: number, longitude: number) => ({
-    getCurrentPosition: (ok: PositionCallback) => ok({ coords: { latitude, longitude } } as GeolocationPosition),
+    getCurrentPosition: (ok: PositionCallback) =>
+      ok({ coords: { latitude, longitude } } as GeolocationPosition),
   })
 
   it('GCJ-02 shifts a fix in China by a few hundred metres and leaves one abroad as it is', () => {
@@ -107,17 +125,29 @@ describe('position', () => {
     ['wgs84', 39.9042, 116.4074],
     ['gcj02', wgs84ToGcj02(39.9042, 116.4074).latitude, wgs84ToGcj02(39.9042, 116.4074).longitude],
   ] as const)('answers the fix in %s', async (type, lat, lng) => {
-    const d = browserDevice({ feedback, http: fakeHttp({} as HttpResponse), win: fakeWin({ geolocation: at(39.9042, 116.4074) }) })
+    const d = browserDevice({
+      feedback,
+      http: fakeHttp({} as HttpResponse),
+      win: fakeWin({ geolocation: at(39.9042, 116.4074) }),
+    })
     const r = await d.getLocation({ type })
     expect(r).toEqual({ ok: true, value: { latitude: lat, longitude: lng } })
   })
 
   it('fills the address from the reverse geocoder of the app origin', async () => {
-    const http = fakeHttp({ statusCode: 200, header: {}, data: { address: { province: '福建省', city: '岚川市', cityCode: 350100 } } })
+    const http = fakeHttp({
+      statusCode: 200,
+      header: {},
+      data: { address: { province: '福建省', city: '岚川市', cityCode: 350100 } },
+    })
     const d = browserDevice({ feedback, http, win: fakeWin({ geolocation: at(26.08, 119.3) }) })
     const r = await d.getLocation({ type: 'wgs84', geocode: true })
     expect(http.request).toHaveBeenCalledWith(
-      expect.objectContaining({ url: 'http://127.0.0.1:8080/demo/regeo', method: 'GET', data: { latitude: 26.08, longitude: 119.3 } }),
+      expect.objectContaining({
+        url: 'http://127.0.0.1:8080/demo/regeo',
+        method: 'GET',
+        data: { latitude: 26.08, longitude: 119.3 },
+      }),
     )
     expect(r.ok && r.value.address).toEqual({ province: '福建省', city: '岚川市', cityCode: '350100' })
   })
@@ -136,7 +166,45 @@ describe('position', () => {
     }
     const d = browserDevice({ feedback, http: fakeHttp({} as HttpResponse), win: fakeWin({ geolocation }) })
     expect(d.locationServiceEnabled()).toBe(true)
-    expect(await d.getLocation({ type: 'gcj02' })).toEqual({ ok: false, errMsg: 'getLocation:fail auth denied' })
+    expect(await d.getLocation({ type: 'gcj02' })).toEqual({
+      ok: false,
+      errMsg: 'getLocation:fail auth denied',
+    })
     expect(d.locationServiceEnabled()).toBe(false)
+  })
+})
+
+describe('status bar, share channels and keyboard', () => {
+  const device = (nav: Record<string, unknown> = {}) =>
+    browserDevice({ feedback, http: fakeHttp({} as HttpResponse), win: fakeWin(nav) })
+  const themeColor = () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content
+
+  it.each([
+    ['dark text', 'dark', undefined, '#ffffff'],
+    ['light text over a blue bar', 'light', '#1181d1', '#1181d1'],
+    ['light text, no bar colour given', 'light', undefined, '#000000'],
+  ] as const)('%s → theme colour %s', (_n, style, bar, colour) => {
+    document.head.innerHTML = ''
+    device().setStatusBarStyle(style, bar)
+    expect(themeColor()).toBe(colour)
+    // the one tag is updated, not added to
+    device().setStatusBarStyle('dark')
+    expect(document.querySelectorAll('meta[name="theme-color"]')).toHaveLength(1)
+  })
+
+  it.each([
+    ['with Web Share', { share: vi.fn() }, ['system']],
+    ['without Web Share', {}, []],
+  ])('share channels %s → %j (WeChat and DingTalk are out of reach)', async (_n, nav, answer) => {
+    expect(await device(nav).shareProviders()).toEqual(answer)
+  })
+
+  it('hiding the keyboard takes the focus off the input', () => {
+    const input = document.createElement('input')
+    document.body.appendChild(input)
+    input.focus()
+    device().hideKeyboard()
+    expect(document.activeElement).not.toBe(input)
+    expect(() => device().hideKeyboard()).not.toThrow()
   })
 })

@@ -53,7 +53,16 @@ export function systemInfoFrom(win: Window): SystemInfo {
   }
 }
 
-const ADDRESS_FIELDS = ['country', 'province', 'city', 'district', 'street', 'streetNum', 'poiName', 'cityCode'] as const
+const ADDRESS_FIELDS = [
+  'country',
+  'province',
+  'city',
+  'district',
+  'street',
+  'streetNum',
+  'poiName',
+  'cityCode',
+] as const
 
 /** The demo reverse geocoder answers the fields at the top or under `address` / `data`. */
 export function parseAddress(reply: unknown): Position['address'] | undefined {
@@ -100,7 +109,10 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
         win.clearTimeout(guard)
         resolve(r)
       }
-      const guard = win.setTimeout(() => end({ ok: false, errMsg: 'getLocation:fail timeout' }), LOCATION_GUARD_MS)
+      const guard = win.setTimeout(
+        () => end({ ok: false, errMsg: 'getLocation:fail timeout' }),
+        LOCATION_GUARD_MS,
+      )
       geo.getCurrentPosition(
         (p) => {
           perm.learn('granted')
@@ -231,7 +243,9 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
         const ctx = canvas.getContext('2d')
         if (!ctx) throw new Error('no canvas')
         ctx.drawImage(img, 0, 0, canvas.width, canvas.height)
-        const blob = await new Promise<Blob | null>((res) => canvas.toBlob(res, 'image/jpeg', Math.min(1, Math.max(0.05, q))))
+        const blob = await new Promise<Blob | null>((res) =>
+          canvas.toBlob(res, 'image/jpeg', Math.min(1, Math.max(0.05, q))),
+        )
         if (!blob) throw new Error('could not encode')
         return { ok: true, value: keepFile(blob) }
       } catch (e) {
@@ -241,8 +255,9 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
 
     previewImage(urls, current = 0) {
       if (!urls.length) return
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
-        showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) }),
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+        ([{ showImagePreview }]) =>
+          showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) }),
       )
     },
 
@@ -286,7 +301,8 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
 
     setOrientation(o) {
       // lock() exists only in some browsers (and only full screen); the type library leaves it out
-      const so = win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
+      const so = win.screen?.orientation as
+        (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
       try {
         so?.lock?.(o)?.catch(() => {})
       } catch {
@@ -314,7 +330,9 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
     },
 
     async openDocument(path) {
-      return open(path, true) ? { ok: true, value: undefined } : { ok: false, errMsg: 'openDocument:fail 文件地址无效' }
+      return open(path, true)
+        ? { ok: true, value: undefined }
+        : { ok: false, errMsg: 'openDocument:fail 文件地址无效' }
     },
 
     openURL(url) {
@@ -346,6 +364,28 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
 
     async launchApp() {
       return { ok: false, errMsg: 'launchApp:fail 未安装该应用' }
+    },
+
+    // the browser's own bar follows the theme colour: white under dark text
+    setStatusBarStyle(style, barColor) {
+      const doc = win.document
+      let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+      if (!meta) {
+        meta = doc.createElement('meta')
+        meta.name = 'theme-color'
+        doc.head.appendChild(meta)
+      }
+      meta.content = style === 'dark' ? '#ffffff' : barColor || '#000000'
+    },
+
+    // WeChat and DingTalk are out of a web page's reach; the system sheet is there with Web Share
+    async shareProviders() {
+      return typeof nav.share === 'function' ? ['system'] : []
+    },
+
+    hideKeyboard() {
+      const el = win.document.activeElement as HTMLElement | null
+      if (el && el !== win.document.body && typeof el.blur === 'function') el.blur()
     },
   }
 }

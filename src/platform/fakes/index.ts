@@ -125,7 +125,8 @@ export class FakeHttp implements HttpService {
   requests: HttpRequest[] = []
   uploads: UploadRequest[] = []
   downloads: string[] = []
-  private rules: { match: Matcher; reply: FakeReply | 'fail' | 'hold'; once: boolean; held?: HeldReply[] }[] = []
+  private rules: { match: Matcher; reply: FakeReply | 'fail' | 'hold'; once: boolean; held?: HeldReply[] }[] =
+    []
 
   private matches(m: Matcher, req: HttpRequest): boolean {
     if (typeof m === 'string') {
@@ -173,7 +174,8 @@ export class FakeHttp implements HttpService {
     if (rule.reply === 'hold') {
       return new Promise((resolve) => {
         rule.held!.push({
-          resolve: (v) => resolve({ statusCode: v.statusCode ?? 200, header: v.header ?? {}, data: v.data ?? '' }),
+          resolve: (v) =>
+            resolve({ statusCode: v.statusCode ?? 200, header: v.header ?? {}, data: v.data ?? '' }),
           fail: (errMsg = 'request:fail timeout') => resolve({ statusCode: 0, header: {}, data: '', errMsg }),
         })
       })
@@ -187,7 +189,9 @@ export class FakeHttp implements HttpService {
     const files = Object.fromEntries(parts.map((p) => [p.name, p.filePath]))
     return this.request({ url: req.url, method: 'POST', data: { ...(req.formData ?? {}), ...files } })
   }
-  async download(req: { url: string }): Promise<{ statusCode: number; tempFilePath?: string; errMsg?: string }> {
+  async download(req: {
+    url: string
+  }): Promise<{ statusCode: number; tempFilePath?: string; errMsg?: string }> {
     this.downloads.push(req.url)
     return { statusCode: 200, tempFilePath: 'blob:download/' + this.downloads.length }
   }
@@ -235,7 +239,11 @@ export class FakeDevice implements DeviceService {
   locationOn = true
   position: Result<Position> = {
     ok: true,
-    value: { latitude: 30.1, longitude: 120.2, address: { city: '岚川市', district: '溪陵区', cityCode: '0571' } },
+    value: {
+      latitude: 30.1,
+      longitude: 120.2,
+      address: { city: '岚川市', district: '溪陵区', cityCode: '0571' },
+    },
   }
   picked: Result<{ name: string; address: string; latitude: number; longitude: number }> = {
     ok: false,
@@ -247,6 +255,10 @@ export class FakeDevice implements DeviceService {
   images: Result<{ path: string; size: number }[]> = { ok: true, value: [{ path: 'blob:img/1', size: 1000 }] }
   calls: { name: string; args: unknown[] }[] = []
   cache = 1024 * 1024
+  /** the status bar's text colour last set ("" until a page sets it) */
+  statusBarStyle: '' | 'light' | 'dark' = ''
+  /** the share channels answered; an Error makes the listing fail */
+  providers: string[] | Error = ['weixin', 'dingtalk']
 
   private log(name: string, ...args: unknown[]) {
     this.calls.push({ name, args })
@@ -320,6 +332,18 @@ export class FakeDevice implements DeviceService {
   async launchApp(opts: { scheme: string }): Promise<Result<void>> {
     this.log('launchApp', opts)
     return { ok: false, errMsg: 'launchApp:fail' }
+  }
+  setStatusBarStyle(style: 'light' | 'dark', barColor?: string): void {
+    this.log('setStatusBarStyle', style, barColor)
+    this.statusBarStyle = style
+  }
+  async shareProviders(): Promise<string[]> {
+    this.log('shareProviders')
+    if (this.providers instanceof Error) throw this.providers
+    return [...this.providers]
+  }
+  hideKeyboard(): void {
+    this.log('hideKeyboard')
   }
 }
 

@@ -278,6 +278,18 @@ describe('navigation bar', () => {
   })
 })
 
+describe('status bar', () => {
+  it('takes light text over the bar on the first show and on every return', async () => {
+    const app = await open()
+    expect(app.fakes.device.called('setStatusBarStyle')).toEqual([['light', '#1181d1']])
+    app.fakes.device.statusBarStyle = 'dark'
+    await app.tap({ text: '受理范围' })
+    await app.back()
+    expect(app.fakes.device.statusBarStyle).toBe('light')
+    expect(app.fakes.device.called('setStatusBarStyle')).toHaveLength(2)
+  })
+})
+
 describe('list height', () => {
   it.each([
     ['android', false, 752],

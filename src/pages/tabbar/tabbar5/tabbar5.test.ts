@@ -91,7 +91,12 @@ describe('mine tab header', () => {
       avatar: '/static/tabbar5/lclogo.png',
     })
     expect(app.fakes.http.sent(P.grid)).toHaveLength(2)
-    expect(q(app.fakes.http.lastSent(P.grid))).toMatchObject({ mcolumnId: 85, pageNo: 1, pageSize: 7, token: '' })
+    expect(q(app.fakes.http.lastSent(P.grid))).toMatchObject({
+      mcolumnId: 85,
+      pageNo: 1,
+      pageSize: 7,
+      token: '',
+    })
     expect(q(app.fakes.http.lastSent(P.entries))).toMatchObject({ type: 3 })
   })
 
@@ -133,6 +138,38 @@ describe('mine tab header', () => {
   })
 })
 
+describe('mine tab on load and show', () => {
+  it.each([
+    ['listed', ['weixin', 'dingtalk'], []],
+    ['not listed', new Error('no channels'), [{ content: '获取分享通道失败', showCancel: false }]],
+  ])('share channels %s: asked once, on load only', async (_, providers, modals) => {
+    const app = await open((f) => {
+      serve(f)
+      f.device.providers = providers
+    })
+    await app.open('/' + HOME)
+    await app.open('/' + MINE)
+    expect(app.fakes.device.called('shareProviders')).toHaveLength(1)
+    expect(app.fakes.feedback.modalLog).toEqual(modals)
+    expect(header(app).name).toBe('游客')
+  })
+
+  it('every show sets light status-bar text and hides the keyboard, but not the show that resumes a service', async () => {
+    const app = await open((f) => serve(f, [svc('2', { isNeedLogin: '是', moduleName: '社保查询' })]))
+    const d = app.fakes.device
+    expect(d.called('setStatusBarStyle')).toEqual([['light', '#3ca1ec']])
+    expect(d.called('hideKeyboard')).toHaveLength(1)
+    await app.tap({ text: '社保查询' })
+    await app.tap('.consent__agree')
+    expect(jump).toHaveBeenCalledTimes(1)
+    expect(d.called('setStatusBarStyle')).toHaveLength(1)
+    await app.open('/' + HOME)
+    await app.open('/' + MINE)
+    expect(d.called('setStatusBarStyle')).toHaveLength(2)
+    expect(d.called('hideKeyboard')).toHaveLength(2)
+  })
+})
+
 describe('mine tab grid', () => {
   it('shows at most 10 tiles, five to a row, grey under maintenance, badges only for showType zero', async () => {
     const services = Array.from({ length: 12 }, (_, i) => svc(String(i + 1)))
@@ -142,7 +179,11 @@ describe('mine tab grid', () => {
     const tiles = app.page().findAll('.service-tile')
     expect(tiles).toHaveLength(10)
     expect(tiles[0]!.find('.service-tile__icon').classes()).toContain('service-tile__icon--grey')
-    expect(tiles.slice(0, 3).map((t) => t.find('.service-tile__badge').exists())).toEqual([true, false, false])
+    expect(tiles.slice(0, 3).map((t) => t.find('.service-tile__badge').exists())).toEqual([
+      true,
+      false,
+      false,
+    ])
     expect(app.page().find('.service-grid').attributes('style')).toContain('repeat(5')
     // a grey tile still reaches the launcher, which refuses it itself
     await app.tap({ text: '服务1' })
@@ -156,7 +197,10 @@ describe('mine tab grid', () => {
   ])('on a 700 px window, $n tiles: exactly one screen high = $screen', async ({ n, screen }) => {
     const app = await open((f) => {
       f.device.info.windowHeight = 700
-      serve(f, Array.from({ length: n }, (_, i) => svc(String(i))))
+      serve(
+        f,
+        Array.from({ length: n }, (_, i) => svc(String(i))),
+      )
     })
     const style = app.page().find('.mine').attributes('style') ?? ''
     expect(style.includes('height: 700px')).toBe(screen)
@@ -171,7 +215,12 @@ describe('mine tab grid', () => {
     await app.back()
     await app.tap({ text: '社保&查询' })
     expect(app.stack()).toEqual([MINE, 'pages/service-details/service-det'])
-    expect(app.top()?.query).toMatchObject({ name: '社保&查询', deltaCode: 'c2', authType1: '是', moduleId: '2' })
+    expect(app.top()?.query).toMatchObject({
+      name: '社保&查询',
+      deltaCode: 'c2',
+      authType1: '是',
+      moduleId: '2',
+    })
     await app.tap('.consent__agree')
     expect(app.stack()).toEqual([MINE])
     expect(jump).toHaveBeenCalledTimes(1)
@@ -185,7 +234,11 @@ describe('mine tab entries', () => {
     const app = await open()
     const rows = app.page().findAll('.mine__entry')
     expect(rows.map((r) => r.text())).toEqual(['我的消息', '推荐给好友', '联系我们'])
-    expect(rows.map((r) => r.find('img').attributes('src'))).toEqual(['/static/wdrz.png', '/static/yjfk.png', '/static/lxwm.png'])
+    expect(rows.map((r) => r.find('img').attributes('src'))).toEqual([
+      '/static/wdrz.png',
+      '/static/yjfk.png',
+      '/static/lxwm.png',
+    ])
     app.fakes.http.on(P.entries, list(ENTRIES.slice(0, 4)))
     await app.open('/' + HOME)
     await app.open('/' + MINE)
@@ -236,13 +289,20 @@ describe('mine tab entries', () => {
     })
     await app.tap({ text: '推荐给好友' })
     await app.tap({ text: '钉钉' })
-    const ding = app.fakes.pluginCalls.find((c) => c.plugin === 'dingtalk')!.args[0] as { href: string; title: string }
+    const ding = app.fakes.pluginCalls.find((c) => c.plugin === 'dingtalk')!.args[0] as {
+      href: string
+      title: string
+    }
     expect(ding.title).toBe('汇邑通')
     expect(ding.href).toMatch(/\/app\/download\/index\.html\?mach=[0-8]{6}$/)
     expect(app.fakes.feedback.lastToast()).toBe('钉钉未安装')
     await app.tap({ text: '微信朋友圈' })
     const wx = app.fakes.pluginCalls.find((c) => c.plugin === 'wechat')!.args[0] as Record<string, unknown>
-    expect(wx).toMatchObject({ scene: 'WXSenceTimeline', title: '汇邑通', imageUrl: '/static/tabbar5/logoShare.png' })
+    expect(wx).toMatchObject({
+      scene: 'WXSenceTimeline',
+      title: '汇邑通',
+      imageUrl: '/static/tabbar5/logoShare.png',
+    })
     expect(String(wx.href)).toMatch(/\/app\/download\/index\.html$/)
     expect(app.text()).toContain('取消分享')
     await app.page().find('.app-share__qr').trigger('contextmenu')
@@ -272,8 +332,18 @@ describe('one-tap carrier sign-in', () => {
     expect(app.stack()).toEqual([MINE])
     const sent = q(app.fakes.http.lastSent(P.oneTap))
     expect(Object.keys(sent)).toEqual([
-      'umengtoken', 'moduleType', 'sceneId', 'moduleId', 'clientId', 'brand', 'model', 'version', 'regid',
-      'appcode', 'channel', 'channelCode',
+      'umengtoken',
+      'moduleType',
+      'sceneId',
+      'moduleId',
+      'clientId',
+      'brand',
+      'model',
+      'version',
+      'regid',
+      'appcode',
+      'channel',
+      'channelCode',
     ])
     expect(sent.umengtoken).toBe('carrier-1')
     expect(app.fakes.storage.get('token')).toBe('user-9')
@@ -281,13 +351,15 @@ describe('one-tap carrier sign-in', () => {
     expect(header(app)).toMatchObject({ name: '小岚', level: '/static/tabbar5/zj.png' })
   })
 
-  it('keeps the one-tap token when the sign-in page\'s visitor reply lands after the sign-in', async () => {
+  it("keeps the one-tap token when the sign-in page's visitor reply lands after the sign-in", async () => {
     let held: { resolve: (v: { data: unknown }) => void }[] = []
     const app = await open((f) => {
       serve(f)
       held = f.http.hold(P.visitor)
       f.pluginAnswers['umengUverify.getUmengUverify'] = '{"state":"600000","umengtoken":"c"}'
-      f.http.on(P.oneTap, { data: { state: '200', userInfo: JSON.stringify({ token: 'user-7', state: '2' }) } })
+      f.http.on(P.oneTap, {
+        data: { state: '200', userInfo: JSON.stringify({ token: 'user-7', state: '2' }) },
+      })
     })
     await app.tap('.mine__name-block')
     expect(app.stack()).toEqual([MINE])
