@@ -1,5 +1,6 @@
 // The one-tap carrier sign-in of the legacy home's "更多" tile: the carrier's own sheet hands
 // over a token for the phone's number, which the server exchanges for a sign-in.
+// The exchange itself is shared with the mine header's variant.
 import { BUSY_TEXT } from '@/core/requestData'
 import { appcode, requestUrl } from '@/core/requestUrl'
 import { platform } from '@/platform'
@@ -24,7 +25,15 @@ async function carrierAnswer(): Promise<Record<string, unknown>> {
   }
 }
 
-async function exchange(umengtoken: string): Promise<void> {
+/**
+ * Exchanges the carrier's token for a sign-in and signs the user in. What follows the sign-in
+ * (where to go, what to guard) is the caller's: `onSignedIn` runs right after the token is
+ * stored, before anything else can touch the store.
+ */
+export async function exchangeOneTap(
+  umengtoken: string,
+  onSignedIn: (token: string) => void,
+): Promise<void> {
   // straight to the server: no common fields, no reply handling of the request layer
   const res = await platform.http.request({
     url: requestUrl.submitLoginByUmengUverify,
@@ -56,12 +65,12 @@ async function exchange(umengtoken: string): Promise<void> {
   if (!sameText(body.state, '200')) return
   const user = safeJsonRecord(body.userInfo)
   const token = textOf(user?.token) ?? ''
-  // a sign-in without its token would be half a sign-in: the next request would fail
+  // a sign-in without its token would be half a sign-in: every later request would fail
   if (!user || token === '') return toast(BUSY_TEXT)
   const store = useStore()
   store.login(user)
   store.setOpentoken(token)
-  void reLaunch(HOME_TAB)
+  onSignedIn(token)
 }
 
 /** The "更多" tile while signed out. */
@@ -69,7 +78,9 @@ export async function oneTapSignIn(): Promise<void> {
   toast(MORE_SIGNED_OUT_TEXT)
   const answer = await carrierAnswer()
   const state = textOf(answer.state) ?? ''
-  if (state === TOKEN_READY) return exchange(textOf(answer.umengtoken) ?? '')
+  if (state === TOKEN_READY) {
+    return exchangeOneTap(textOf(answer.umengtoken) ?? '', () => void reLaunch(HOME_TAB))
+  }
   // the user closed the carrier's sheet: no sign-in page was opened here, so nothing to close
   if (state === SHEET_CLOSED) return
   void navigateTo(LOGIN_PAGE)

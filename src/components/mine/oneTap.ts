@@ -1,24 +1,18 @@
 // The one-tap carrier sign-in of the mine header: the sign-in page opens underneath while the
 // carrier's own sheet hands over a token for the phone's number, which the server exchanges
 // for a sign-in. The legacy home's variant (no page underneath) lives with the legacy home.
-import { SHEET_CLOSED, TOKEN_READY } from '@/components/legacy/oneTap'
-import { BUSY_TEXT } from '@/core/requestData'
-import { appcode, requestUrl } from '@/core/requestUrl'
+import { exchangeOneTap, SHEET_CLOSED, TOKEN_READY } from '@/components/legacy/oneTap'
 import { platform } from '@/platform'
 import { navigateBack, navigateTo, reLaunch, top } from '@/platform/pageStack'
 import { useStore } from '@/store'
-import { sameText, textOf } from '@/utils/flags'
-import { isRecord, safeJsonRecord } from '@/utils/json'
+import { textOf } from '@/utils/flags'
+import { safeJsonRecord } from '@/utils/json'
 import { LOGIN_PAGE } from '@/utils/listLaunch'
 
 export const MINE_TAB = '/pages/tabbar/tabbar5/tabbar5'
 const LOGIN_ROUTE = LOGIN_PAGE.slice(1)
 /** how long the sign-in page's own visitor-token reply may still arrive (the request time-out) */
 const GUARD_MS = 60000
-
-function toast(title: string): void {
-  platform.feedback.toast({ title, icon: 'none', duration: 2000 })
-}
 
 function openLogin(): Promise<boolean> {
   return navigateTo({ url: LOGIN_PAGE, animationType: 'fade-in', animationDuration: 500 })
@@ -54,47 +48,6 @@ function keepToken(token: string): void {
   }
 }
 
-async function exchange(umengtoken: string): Promise<void> {
-  // straight to the server: no common fields, no reply handling of the request layer
-  const res = await platform.http.request({
-    url: requestUrl.submitLoginByUmengUverify,
-    method: 'GET',
-    data: {
-      umengtoken,
-      moduleType: '',
-      sceneId: '',
-      moduleId: '',
-      clientId: '',
-      brand: '',
-      model: '',
-      version: '',
-      regid: '',
-      appcode,
-      channel: 2,
-      channelCode: 2,
-    },
-  })
-  // the sign-in page stays open either way; a dropped network is said, so the user knows why
-  if (res.statusCode === 0) return toast(BUSY_TEXT)
-  const body = isRecord(res.data) ? res.data : safeJsonRecord(res.data)
-  if (!body) return
-  if (sameText(body.state, '301')) {
-    const msg = textOf(body.msg)
-    if (msg) toast(msg)
-    return
-  }
-  if (!sameText(body.state, '200')) return
-  const user = safeJsonRecord(body.userInfo)
-  const token = textOf(user?.token) ?? ''
-  // a sign-in without its token would be half a sign-in: every later request would fail
-  if (!user || token === '') return toast(BUSY_TEXT)
-  const store = useStore()
-  store.login(user)
-  store.setOpentoken(token)
-  keepToken(token)
-  void reLaunch(MINE_TAB)
-}
-
 /** The header tap of a visitor ("请登录") on the mine tab and the legacy mine page. */
 export async function mineOneTap(): Promise<void> {
   const opened = openLogin()
@@ -104,7 +57,13 @@ export async function mineOneTap(): Promise<void> {
   // an answer that is no JSON object ends the flow; the sign-in page stays for an ordinary sign-in
   if (!answer) return
   const state = textOf(answer.state) ?? ''
-  if (state === TOKEN_READY) return exchange(textOf(answer.umengtoken) ?? '')
+  if (state === TOKEN_READY) {
+    // the sign-in page stays open on any failure, for an ordinary sign-in
+    return exchangeOneTap(textOf(answer.umengtoken) ?? '', (token) => {
+      keepToken(token)
+      void reLaunch(MINE_TAB)
+    })
+  }
   if (state === SHEET_CLOSED) {
     // only the sign-in page this flow opened is closed, never the page under it
     if (top()?.route === LOGIN_ROUTE) void navigateBack({ delta: 1 })
