@@ -217,6 +217,21 @@ describe('snapshot posting', () => {
     expect(app.fakes.feedback.loading).toBeNull()
   })
 
+  it('posts once however often submit is tapped while the upload is out, and again after it fails', async () => {
+    let held: ReturnType<Fakes['http']['hold']> = []
+    const app = await open((f) => (held = f.http.hold(SAVE)))
+    await fillAll(app)
+    await app.tap('.shot__submit')
+    await app.tap('.shot__submit')
+    expect(app.fakes.http.uploads).toHaveLength(1)
+    held[0]!.fail()
+    await app.flush()
+    expect(app.fakes.feedback.loading).toBeNull()
+    expect(app.fakes.feedback.toasts.at(-1)).toMatchObject({ title: '提交失败!' })
+    await app.tap('.shot__submit')
+    expect(app.fakes.http.uploads).toHaveLength(2)
+  })
+
   it('sends a visitor on to sign in after an expired account', async () => {
     const app = await open((f) => f.http.on(SAVE, { data: JSON.stringify({ state: '401' }) }))
     await fillAll(app)

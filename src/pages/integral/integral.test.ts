@@ -188,4 +188,25 @@ describe('points area', () => {
     expect(app.stack().at(-1)).toBe('pages/convert-succesee/convert-succesee')
     expect(app.top()?.query).toEqual({ delta: '1' })
   })
+  it('a red packet is exchanged once however often it is confirmed while the exchange is out', async () => {
+    let held: ReturnType<Fakes['http']['hold']> = []
+    const app = await open(true, (f) => {
+      serve(f)
+      f.http.on(P.balance, ok({ curPoint: 900 }))
+      held = f.http.hold(P.move)
+    })
+    const confirm = async () => {
+      await app.page().findAll('.integral__good .integral__btn')[1]!.trigger('click')
+      await app.flush()
+      await app.tap('.integral__ok')
+    }
+    await confirm()
+    await confirm()
+    expect(app.fakes.http.sent(P.move)).toHaveLength(1)
+    held[0]!.fail()
+    await app.flush()
+    expect(app.fakes.feedback.lastToast()).toBe('服务器繁忙，请稍后再试。')
+    await confirm()
+    expect(app.fakes.http.sent(P.move)).toHaveLength(2)
+  })
 })

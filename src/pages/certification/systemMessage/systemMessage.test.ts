@@ -127,6 +127,20 @@ describe('message centre lists', () => {
     expect(cards(app, 0).map((c) => c.find('.sysmsg__title').text())).toEqual(['公告new1', '公告new2'])
   })
 
+  it.each([
+    ['a dropped network', (f: Fakes) => f.http.fail(P.user)],
+    ['a reply the server refuses as busy', (f: Fakes) => f.http.on(P.user, { data: { state: '404' } })],
+  ])('after %s on the first page it still shows both tabs, and a pull-down fills them', async (_, setup) => {
+    const app = await open({ setup })
+    expect(tab(app, 0).exists()).toBe(true)
+    expect(tab(app, 1).exists()).toBe(true)
+    expect(cards(app, 0)).toHaveLength(0)
+    app.fakes.http.on(P.user, page([plain('u9')]))
+    app.page().findAllComponents({ name: 'van-pull-refresh' })[0]!.vm.$emit('refresh')
+    await app.flush()
+    expect(cards(app, 0).map((c) => c.find('.sysmsg__title').text())).toEqual(['公告u9'])
+  })
+
   it('shows the store counters as badges, and read-all clears every dot once the server agrees', async () => {
     const app = await open()
     expect(app.page().findAll('.msg-tab__badge').map((b) => b.text())).toEqual(['3', '1'])
