@@ -46,9 +46,14 @@ export function useCaseList(opts: CaseListOptions) {
   const footerShown = ref(false)
   // a reply to a list that has since been cleared (new search or filter) must not land in it
   let generation = 0
+  // one page at a time: a reach of the bottom while a page is on its way asks nothing
+  let inFlight = false
 
   function initData() {
     const gen = generation
+    const asked = pageNo.value
+    let applied = false
+    inFlight = true
     ajax({
       url: requestUrl.queryByPage,
       data: {
@@ -64,14 +69,22 @@ export function useCaseList(opts: CaseListOptions) {
         const body = isRecord(res.data) ? res.data : {}
         const items = listOf(body.data)
         if (items.length === 0) platform.feedback.toast({ title: END_TEXT, icon: 'none', duration: 2000 })
+        applied = true
         list.value.push(...items)
         footerText.value = items.length < opts.pageSize ? END_TEXT : LOADING_TEXT
+      },
+      complete() {
+        if (gen !== generation) return
+        inFlight = false
+        // a page that did not arrive is asked for again at the next reach of the bottom
+        if (!applied && asked > 1 && pageNo.value === asked) pageNo.value = asked - 1
       },
     })
   }
 
   function restart() {
     generation++
+    inFlight = false
     list.value = []
     pageNo.value = 1
     initData()
@@ -79,6 +92,7 @@ export function useCaseList(opts: CaseListOptions) {
 
   onLoad(() => initData())
   onReachBottom(() => {
+    if (inFlight) return
     pageNo.value += 1
     footerShown.value = true
     initData()

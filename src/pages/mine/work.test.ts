@@ -52,6 +52,18 @@ describe('my cases', () => {
     expect(app.text()).toContain('没有更多了')
   })
 
+  it('a next page that fails is asked for again at the next reach; no page is asked twice at once', async () => {
+    const app = await open(Array.from({ length: 10 }, (_, i) => kase(String(i))))
+    const held = app.fakes.http.hold(LIST)
+    await event(app, 'reachBottom')
+    await event(app, 'reachBottom')
+    expect(app.fakes.http.sent(LIST).map((r) => q(r).pageNo)).toEqual([1, 2])
+    held[0]!.fail()
+    await app.flush()
+    await event(app, 'reachBottom')
+    expect(app.fakes.http.sent(LIST).map((r) => q(r).pageNo)).toEqual([1, 2, 2])
+  })
+
   it('a confirmed search starts again at page 1 with the text; a segment filters with the text kept', async () => {
     const app = await open([kase('1'), kase('2'), kase('3'), kase('4')])
     await event(app, 'reachBottom')
