@@ -1,6 +1,7 @@
 // The account form kit: the pieces every account page is built from.
 export * from './captcha'
 export * from './sms'
+export * from './captchaSms'
 export * from './agreement'
 export * from './confirm'
 export * from './sheets'
