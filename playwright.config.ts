@@ -27,7 +27,8 @@ export function chromiumArgs(): string[] {
   return process.getuid?.() === 0 ? ['--no-sandbox'] : []
 }
 
-const PORT = 4180
+// E2E_PORT lets several checkouts run their end-to-end tests side by side
+const PORT = Number(process.env.E2E_PORT) || 4180
 const baseURL = `http://127.0.0.1:${PORT}/`
 const executablePath = findChromium()
 if (!executablePath) {

@@ -1,10 +1,7 @@
 import { expect, test, type Frame, type Page } from '@playwright/test'
-import { activePage, HOME, skipToHome, topRoute } from './support'
+import { activePage, APP_ORIGIN, HOME, HOSTED_ORIGIN, skipToHome, topRoute } from './support'
 
 const CONTAINER = 'pages/service-details/service-details'
-const APP_ORIGIN = 'http://127.0.0.1:4180'
-// the demo back-end serves the demo hosted service one port up
-const HOSTED_ORIGIN = 'http://127.0.0.1:4181'
 // a page of a third origin, answered by the test itself
 const THIRD = 'http://third.example'
 

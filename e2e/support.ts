@@ -2,6 +2,11 @@
 // demo back-end's inspection addresses know.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
+/** The demo back-end's two origins under test (E2E_PORT, and the port after it). */
+export const E2E_PORT = Number(process.env.E2E_PORT) || 4180
+export const APP_ORIGIN = `http://127.0.0.1:${E2E_PORT}`
+export const HOSTED_ORIGIN = `http://127.0.0.1:${E2E_PORT + 1}`
+
 export const HOME = 'pages/tabbar/tabbar1/tabbar1'
 
 export const activePage = (page: Page) => page.locator('.lc-page--active')
