@@ -11,9 +11,11 @@ import {
   EXPIRED_TEXT,
   type RequestOptions,
 } from './requestData'
+import { request } from './request'
 import { appcode, requestUrl } from './requestUrl'
 
-type Op = 'ajax' | 'ajaxPost'
+/** `request` and `requestPost` are the promise the adapters are built on, read the same way. */
+type Op = 'ajax' | 'ajaxPost' | 'request' | 'requestPost'
 const LOGIN = 'pages/certification/login/login'
 const HOME = 'pages/tabbar/tabbar1/tabbar1'
 
@@ -26,6 +28,20 @@ interface Seen {
 /** Sends one request and waits for its `complete`. */
 function send(op: Op, opts: Partial<RequestOptions> = {}): Promise<Seen> {
   const seen: Seen = { success: [], error: [], complete: 0 }
+  if (op === 'request' || op === 'requestPost') {
+    const post = op === 'requestPost'
+    const { url = requestUrl.getUser4App, data = {}, header } = opts
+    return request(url, data, {
+      method: post && (opts.type ?? 'POST') === 'POST' ? 'POST' : 'GET',
+      ...(header ? { header } : {}),
+      postReading: post,
+    }).then((r) => {
+      if (r.outcome === 'success') seen.success.push(r.res)
+      else if (r.outcome === 'error') seen.error.push(r.msg === undefined ? [] : [r.msg])
+      seen.complete++
+      return seen
+    })
+  }
   return new Promise((resolve) => {
     const run = op === 'ajax' ? ajax : ajaxPost
     run({
@@ -183,7 +199,10 @@ const cases: Case[] = [
   { name: 'no reply at all', ops: both, reply: 'transport failure', toast: busy, called: null },
 ]
 
-const rows = cases.flatMap((c) => c.ops.map((op) => ({ ...c, op, label: `${op}: ${c.name}` })))
+const promised: Record<'ajax' | 'ajaxPost', Op> = { ajax: 'request', ajaxPost: 'requestPost' }
+const rows = cases.flatMap((c) =>
+  c.ops.flatMap((op) => [op, promised[op as 'ajax' | 'ajaxPost']]).map((op) => ({ ...c, op, label: `${op}: ${c.name}` })),
+)
 
 describe('reading the reply', () => {
   it.each(rows)('$label', async (row) => {
@@ -252,6 +271,22 @@ describe('sending', () => {
     const app = await startApp({ at: '/' + HOME })
     await send(op, { type })
     expect(app.fakes.http.lastSent('/rest/auth/getUser4App')?.method).toBe(method)
+  })
+
+  it('a direct send carries no common fields and answers every reply, a failed one too', async () => {
+    const app = await startApp({ at: '/' + HOME })
+    app.fakes.http.on('/rest/information/getCarousel4Home', { statusCode: 404, data: { state: '303', data: '[]' } })
+    const r = await request(requestUrl.getCarousel4Home, { upDown: 4 }, { direct: true })
+    expect(r.res.statusCode).toBe(404)
+    expect(r.body).toEqual({ state: '303', data: '[]' })
+    expect(app.fakes.http.lastSent('/rest/information/getCarousel4Home')?.data).toEqual({ upDown: 4 })
+    app.fakes.http.fail('/rest/information/getCarousel4Home')
+    const failed = await request(requestUrl.getCarousel4Home, {}, { direct: true })
+    expect(failed.res.statusCode).toBe(0)
+    expect(failed.body).toEqual({})
+    await app.flush()
+    expect(app.fakes.feedback.toasts).toEqual([])
+    expect(app.stack()).toEqual([HOME])
   })
 
   it('a caller’s header replaces the default whole', async () => {

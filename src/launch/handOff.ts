@@ -1,12 +1,13 @@
 // The partner hand-off: two services are passed to the partner portal, which answers with
 // the address to open in the native web view instead of the web service container.
-import { platform, type HttpResponse } from '@/platform'
-import { BUSY_TEXT } from '@/core/requestData'
+import { platform } from '@/platform'
+import { BUSY_TEXT, request } from '@/core/request'
 import { Encrypt } from '@/core/encrypt'
 import { appcode, requestUrl } from '@/core/requestUrl'
 import { useStore } from '@/store'
+import { readText } from '@/utils/decode'
 import { textOf } from '@/utils/flags'
-import { isRecord, safeJsonRecord } from '@/utils/json'
+import { toast } from '@/utils/toast'
 import type { ServiceRecord } from './serviceRecord'
 
 /**
@@ -53,7 +54,7 @@ function webAddress(text: string | undefined): string | undefined {
 }
 
 function busy(): void {
-  platform.feedback.toast({ title: BUSY_TEXT, icon: 'none', duration: 2000 })
+  toast(BUSY_TEXT, 2000)
 }
 
 /** Sends the encrypted record to `caService` and opens the address it answers. */
@@ -68,19 +69,10 @@ export async function partnerHandOff(item: ServiceRecord, address: string): Prom
   }
   // A plain GET of its own, without the request layer's common fields. The cipher text is one
   // query value, form-encoded here once and decoded once by the portal.
-  let res: HttpResponse | undefined
-  try {
-    res = await platform.http.request({
-      url: requestUrl.caService,
-      method: 'GET',
-      data: formQuery({ appCode: appcode, reqData }),
-    })
-  } catch {
-    res = undefined
-  }
-  const body =
-    res && res.statusCode === 200 ? (isRecord(res.data) ? res.data : safeJsonRecord(res.data)) : undefined
-  const url = webAddress(textOf(body?.url))
+  const { res, body } = await request(requestUrl.caService, formQuery({ appCode: appcode, reqData }), {
+    direct: true,
+  })
+  const url = res.statusCode === 200 ? webAddress(readText(body.url)) : undefined
   if (!url) {
     // The user tapped a service: silence would look like a dead button.
     busy()

@@ -1,14 +1,16 @@
 // Where a tap on a carousel item (slide, middle banner, city picture) and a scanned QR code lead.
 // The banner opens a theme area, a service, an article or an outside page; the scan confirms a
 // desktop sign-in, launches a service named by a code of the app's own server, or opens a page.
-import { ajax } from '@/core/requestData'
+import { request } from '@/core/request'
 import { basicURL, requestUrl } from '@/core/requestUrl'
 import type { ServiceRecord } from '@/launch'
 import { platform } from '@/platform'
 import { navigateTo } from '@/platform/pageStack'
 import { useStore } from '@/store'
-import { sameText, textOf } from '@/utils/flags'
-import { isRecord, safeJsonList, safeJsonRecord } from '@/utils/json'
+import { readList, readRecord, readText } from '@/utils/decode'
+import { sameText } from '@/utils/flags'
+import { isRecord, safeJsonRecord } from '@/utils/json'
+import { toast } from '@/utils/toast'
 import { RETURN_POINT_KEY, LOGIN_PAGE, type ListLaunch } from '@/utils/listLaunch'
 import { buildUrl } from '@/utils/query'
 
@@ -30,48 +32,36 @@ export const SERVICE_CODE_SOURCE = 'myLanchuan'
 /** One entry of the server's picture slots; any field may be missing. */
 export type CarouselItem = Record<string, unknown>
 
-function toast(title: string, duration: number): void {
-  platform.feedback.toast({ title, icon: 'none', duration })
-}
-
 function text(rec: Record<string, unknown>, name: string): string {
-  return textOf(rec[name]) ?? ''
-}
-
-/** The body of a reply as a record, or undefined. */
-function body(data: unknown): Record<string, unknown> | undefined {
-  return isRecord(data) ? data : safeJsonRecord(data)
+  return readText(rec[name])
 }
 
 // ---------- the banner action ----------
 
-function openThemeArea(item: CarouselItem): void {
-  ajax({
-    url: requestUrl.getAreaById,
-    data: { areaId: item.createUserId },
-    success(res) {
-      const area = safeJsonRecord(body(res.data)?.data)
-      const main = area && isRecord(area.singleMain) ? area.singleMain : undefined
-      const route = main ? text(main, 'temUrl') : ''
-      // only a route of the app itself; the area page keeps an empty title without barTitle
-      if (!area || !route.startsWith('/pages')) return
-      void navigateTo(buildUrl(route, { mcolumnId: text(area, 'temId'), areaId: text(area, 'areaId') }))
-    },
-  })
+async function openThemeArea(item: CarouselItem): Promise<void> {
+  const r = await request(requestUrl.getAreaById, { areaId: item.createUserId })
+  if (r.outcome !== 'success') return
+  const area = readRecord(r.body.data)
+  const route = text(readRecord(area.singleMain), 'temUrl')
+  // only a route of the app itself; the area page keeps an empty title without barTitle
+  if (!route.startsWith('/pages')) return
+  void navigateTo(buildUrl(route, { mcolumnId: text(area, 'temId'), areaId: text(area, 'areaId') }))
 }
 
-function openServiceLink(item: CarouselItem, launcher: ListLaunch): void {
+async function openServiceLink(item: CarouselItem, launcher: ListLaunch): Promise<void> {
   const store = useStore()
-  ajax({
-    url: requestUrl.getSearchForAppIndex,
-    data: { pageNo: 1, pageSize: 10, serviceId: item.serviceId, moduleType: item.type, token: store.token },
-    success(res) {
-      const first = (safeJsonList(body(res.data)?.data) ?? [])[0]
-      if (!isRecord(first)) return toast(NOT_FOUND_TEXT, 3000)
-      const record: ServiceRecord = { ...first, serviceId: item.serviceId }
-      launcher.tap(record)
-    },
+  const r = await request(requestUrl.getSearchForAppIndex, {
+    pageNo: 1,
+    pageSize: 10,
+    serviceId: item.serviceId,
+    moduleType: item.type,
+    token: store.token,
   })
+  if (r.outcome !== 'success') return
+  const first = readList(r.body.data)[0]
+  if (!first) return toast(NOT_FOUND_TEXT, 3000)
+  const record: ServiceRecord = { ...first, serviceId: item.serviceId }
+  launcher.tap(record)
 }
 
 function openArticle(item: CarouselItem): void {
@@ -107,8 +97,8 @@ function openOutsidePage(item: CarouselItem, launcher: ListLaunch): void {
  */
 export function infoItemAction(item: CarouselItem | null | undefined, launcher: ListLaunch): void {
   if (!isRecord(item)) return
-  if (sameText(item.createUser, '0')) return openThemeArea(item)
-  if (sameText(item.isService, '1')) return openServiceLink(item, launcher)
+  if (sameText(item.createUser, '0')) return void openThemeArea(item)
+  if (sameText(item.isService, '1')) return void openServiceLink(item, launcher)
   const outer = text(item, 'outerStatus')
   if (outer === '0') return openArticle(item)
   if (outer === '1') return openOutsidePage(item, launcher)
@@ -141,19 +131,16 @@ export function isWebAddress(raw: string): boolean {
 }
 
 async function serviceCode(address: string, launcher: ListLaunch): Promise<void> {
-  const res = await platform.http.request({
-    url: address,
+  const { body: reply } = await request(address, {}, {
     method: 'POST',
-    data: {},
     header: { source: SERVICE_CODE_SOURCE },
+    direct: true,
   })
-  const reply = body(res.data)
-  if (!reply) return
   if (sameText(reply.state, '300')) {
     const msg = text(reply, 'msg')
     if (msg) toast(msg, 3000)
   } else if (sameText(reply.state, '200')) {
-    const record = safeJsonRecord(reply.data) ?? (isRecord(reply.data) ? reply.data : undefined)
+    const record = isRecord(reply.data) ? reply.data : safeJsonRecord(reply.data)
     if (record) launcher.tap(record)
   }
 }

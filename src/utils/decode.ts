@@ -1,0 +1,30 @@
+// Reading server data: a field is a record, a list of records or a text, or it is read as
+// empty. The server often sends records and lists as JSON texts to be parsed again; both
+// forms read alike. Nothing here throws.
+import { textOf } from './flags'
+import { isRecord, safeJson } from './json'
+
+export type Rec = Record<string, unknown>
+
+/** A record, or the record a JSON text holds; an empty record otherwise. */
+export function readRecord(v: unknown): Rec {
+  if (isRecord(v)) return v
+  const parsed = safeJson(v)
+  return isRecord(parsed) ? parsed : {}
+}
+
+/** The records of a list, or of the list a JSON text holds; undefined when it is no list. */
+export function readListOrNone(v: unknown): Rec[] | undefined {
+  const list = Array.isArray(v) ? v : safeJson(v)
+  return Array.isArray(list) ? list.filter(isRecord) : undefined
+}
+
+/** The records of a list, or of the list a JSON text holds; an empty list otherwise. */
+export function readList(v: unknown): Rec[] {
+  return readListOrNone(v) ?? []
+}
+
+/** A text, or a finite number's digits; `fallback` (an empty text) otherwise. */
+export function readText(v: unknown, fallback = ''): string {
+  return textOf(v) ?? fallback
+}
