@@ -1,5 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { appConfig, routes } from './pages'
+import { PAGE, ROUTE } from './routes'
 import { startApp } from './platform/testing'
 import Placeholder from './platform/shell/PlaceholderPage.vue'
 import Guide from './pages/index/guide.vue'
@@ -13,6 +14,11 @@ describe('route table', () => {
     expect(new Set(paths).size).toBe(97)
     expect(paths[0]).toBe(appConfig.entry)
     expect(paths.filter((p) => p.startsWith('/'))).toEqual([])
+  })
+
+  it('lists exactly the named routes, in their order', () => {
+    expect(paths).toEqual(Object.values(ROUTE))
+    expect(Object.values(PAGE)).toEqual(paths.map((p) => '/' + p))
   })
 
   it('names exactly the tab routes in the tab bar, and back leaves the app there and on the guide', () => {

@@ -8,11 +8,11 @@ import { sameText, textOf } from '@/utils/flags'
 import { isRecord } from '@/utils/json'
 import { toast } from '@/utils/toast'
 import { appcode } from './requestUrl'
+import { PAGE, ROUTE } from '@/routes'
 
 export const BUSY_TEXT = '服务器繁忙，请稍后再试。'
 export const EXPIRED_TEXT = '用户信息失效, 请重新登录'
 export const CAPTCHA_EXPIRED_TEXT = '图形验证码已过期，请刷新后再试'
-export const LOGIN_ROUTE = 'pages/certification/login/login'
 export const NETWORK_TIMEOUT = 60000
 
 const DEFAULT_HEADER = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }
@@ -56,9 +56,9 @@ export interface DirectOptions {
 // Several expired-token replies can land while the sign-in page is still opening: open it once.
 let signInOpening = false
 function openSignIn(): void {
-  if (signInOpening || top()?.route === LOGIN_ROUTE) return
+  if (signInOpening || top()?.route === ROUTE.login) return
   signInOpening = true
-  void navigateTo('/' + LOGIN_ROUTE).finally(() => {
+  void navigateTo(PAGE.login).finally(() => {
     signInOpening = false
   })
 }

@@ -3,7 +3,7 @@
 import type { HttpResponse } from '@/platform'
 import { request, type Reply } from './request'
 
-export { BUSY_TEXT, CAPTCHA_EXPIRED_TEXT, EXPIRED_TEXT, LOGIN_ROUTE, NETWORK_TIMEOUT } from './request'
+export { BUSY_TEXT, CAPTCHA_EXPIRED_TEXT, EXPIRED_TEXT, NETWORK_TIMEOUT } from './request'
 
 export interface AjaxOptions {
   /** an address from the endpoint table */

@@ -16,23 +16,19 @@ import {
   present,
   type ServiceRecord,
 } from './serviceRecord'
+import { PAGE } from '@/routes'
 import {
   IDENTITY_BUTTON_COLOR,
   IDENTITY_TEXT,
   IDENTITY_TITLE_COLOR,
-  LEGAL_BINDING_PAGE,
-  LOGIN_PAGE,
   MAINTENANCE_TEXT,
   NEED_AUTH_TEXT,
   NEED_CORP_BINDING_TEXT,
   NEED_LOGIN_TEXT,
   NEED_PERSON_BINDING_TEXT,
   NEED_SENIOR_TEXT,
-  PRIMARY_AUTH_PAGE,
-  SENIOR_AUTH_PAGE,
   SERVICE_ITEM_KEY,
-  USER_BINDING_PAGE,
-} from './texts'
+  } from './texts'
 
 /**
  * Launches a service. Arguments by position: the service record, then the store's
@@ -77,7 +73,7 @@ export function applicationJump(
   const type = field(item, 'serviceType')
   if (type === '2' || type === '3') {
     if (field(item, 'isNeedLogin') !== '是') openService(launch, 'B&', 1)
-    else if (!launch.hasLogin) askThenOpen(NEED_LOGIN_TEXT, '去登录', LOGIN_PAGE)
+    else if (!launch.hasLogin) askThenOpen(NEED_LOGIN_TEXT, '去登录', PAGE.login)
     else chooseIdentity(launch)
   } else if (type === '0') {
     naturalPerson(launch)
@@ -126,22 +122,22 @@ export function naturalPerson(l: Launch): void {
   const it = l.item
   if (field(it, 'isNeedLogin') !== '是') return openService(l, 'B?', 1)
   if (!l.hasLogin) {
-    const url = buildUrl(LOGIN_PAGE, { sceneId: l.sceneId, moduleId: l.moduleId, moduleType: l.moduleType })
+    const url = buildUrl(PAGE.login, { sceneId: l.sceneId, moduleId: l.moduleId, moduleType: l.moduleType })
     return askThenOpen(NEED_LOGIN_TEXT, '去登录', url)
   }
   if (field(it, 'serviceType') === '3') {
     if (present(l.oauthUserNormal)) return openService(l, 'A', 1)
-    const url = buildUrl(USER_BINDING_PAGE, pageQuery(l, l.address, 1, 'authType'))
+    const url = buildUrl(PAGE.userBinding, pageQuery(l, l.address, 1, 'authType'))
     return askThenOpen(NEED_PERSON_BINDING_TEXT, '去绑定', url)
   }
   if (field(it, 'isNeedAuth') !== '是') return openService(l, 'B?', 1)
   if (l.renzState === '1') {
     const q = pageQuery(l, l.address + '?vzfw_params=' + l.params, 1, 'authType')
-    return askThenOpen(NEED_AUTH_TEXT, '去认证', buildUrl(PRIMARY_AUTH_PAGE, { ...q, funcDesc: l.funcDesc }))
+    return askThenOpen(NEED_AUTH_TEXT, '去认证', buildUrl(PAGE.primaryAuthentication, { ...q, funcDesc: l.funcDesc }))
   }
   if (field(it, 'authType') === '1') {
     if (l.renzState === '4') return void faceCheck(l.token, () => openService(l, 'A', 1))
-    const url = buildUrl(SENIOR_AUTH_PAGE, pageQuery(l, l.address, 1, 'none'))
+    const url = buildUrl(PAGE.seniorCertification, pageQuery(l, l.address, 1, 'none'))
     return askThenOpen(NEED_SENIOR_TEXT, '去认证', url, 'left')
   }
   if (!isInApp(l.address) && isPartnerService(it)) return void partnerHandOff(it, l.address)
@@ -157,14 +153,14 @@ function level(renzState: string): number {
 export function legalPerson(l: Launch): void {
   const it = l.item
   if (field(it, 'isNeedLogin') !== '是') return openService(l, 'B?', 2)
-  if (!l.hasLogin) return askThenOpen(NEED_LOGIN_TEXT, '去登录', LOGIN_PAGE)
+  if (!l.hasLogin) return askThenOpen(NEED_LOGIN_TEXT, '去登录', PAGE.login)
   const n = level(l.renzState)
   if (Number.isNaN(n) || n < 2) {
     const q = pageQuery(l, l.address + '?vzfw_params=' + l.params, 2, 'none')
-    return askThenOpen(NEED_AUTH_TEXT, '去认证', buildUrl(PRIMARY_AUTH_PAGE, { ...q, funcDesc: l.funcDesc }))
+    return askThenOpen(NEED_AUTH_TEXT, '去认证', buildUrl(PAGE.primaryAuthentication, { ...q, funcDesc: l.funcDesc }))
   }
   if (!present(l.legalPer)) {
-    const url = buildUrl(LEGAL_BINDING_PAGE, pageQuery(l, l.address, 2, 'authType'))
+    const url = buildUrl(PAGE.legalBinding, pageQuery(l, l.address, 2, 'authType'))
     return askThenOpen(NEED_CORP_BINDING_TEXT, '去绑定', url)
   }
   openService(l, 'A', 2)

@@ -4,7 +4,8 @@ import { platform } from '@/platform'
 import { navigateTo } from '@/platform/pageStack'
 import { buildUrl, type QueryValue } from '@/utils/query'
 import { field, isInApp, type ServiceRecord } from './serviceRecord'
-import { ACTION_COLOR, CONTAINER_PAGE, TITLE_COLOR } from './texts'
+import { ACTION_COLOR, TITLE_COLOR } from './texts'
+import { PAGE } from '@/routes'
 
 /** One launch: the record, the caller's state and the address worked out at its start. */
 export interface Launch {
@@ -46,7 +47,7 @@ export function containerUrl(l: Launch, form: Form, userType: UserType): string 
   q._appCode = field(it, 'appCode')
   // the record's own address, without the callback code; always last
   q.channelUrl = field(it, 'channelUrl')
-  return buildUrl(CONTAINER_PAGE, q)
+  return buildUrl(PAGE.serviceDetails, q)
 }
 
 /** Opens the service: an in-app address as it is, a web address in the container. */

@@ -17,13 +17,6 @@ export const TITLE_COLOR = '#000000'
 export const IDENTITY_TITLE_COLOR = '#FF0000'
 export const IDENTITY_BUTTON_COLOR = '#3F51B5'
 
-export const LOGIN_PAGE = '/pages/certification/login/login'
-export const USER_BINDING_PAGE = '/pages/certification/userBinding/userBinding'
-export const LEGAL_BINDING_PAGE = '/pages/certification/legalBinding/legalBinding'
-export const PRIMARY_AUTH_PAGE = '/pages/certification/app-primaryAuthentication/app-primaryAuthentication'
-export const SENIOR_AUTH_PAGE = '/pages/certification/senior-certification/senior-certification'
-export const CONTAINER_PAGE = '/pages/service-details/service-details'
-
 /** Storage key of the last launched service record. */
 export const SERVICE_ITEM_KEY = 'serviceItem'
 

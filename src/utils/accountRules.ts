@@ -1,5 +1,6 @@
 // Field rules of the account forms. Each rule tests the text as typed; callers that
 // ignore white space strip it first with `noSpaces`.
+import { ROUTE } from '@/routes'
 
 /** The text with every white-space character removed (full-width spaces included). */
 export function noSpaces(text: string): string {
@@ -74,26 +75,26 @@ const COMPANY_MESSAGE = '请输入8-20位字母、数字的组合作为密码'
 
 /** The password rule of each account page and the toast shown when a new password fails it. */
 export const PASSWORD_RULES = {
-  'pages/certification/personalRegistered/personalRegistered': { rule: 'strong', message: STRONG_MESSAGE },
-  'pages/certification/forgotPassword/forgotPassword': { rule: 'strong', message: STRONG_MESSAGE },
-  'pages/certification/forgotPassword-1/forgotPassword-1': { rule: 'strong', message: STRONG_MESSAGE },
-  'pages/certification/forgot-password/forgot-password': {
+  [ROUTE.personalRegistered]: { rule: 'strong', message: STRONG_MESSAGE },
+  [ROUTE.forgotPassword]: { rule: 'strong', message: STRONG_MESSAGE },
+  [ROUTE.forgotPasswordProvincial]: { rule: 'strong', message: STRONG_MESSAGE },
+  [ROUTE.forgotPasswordApp]: {
     rule: 'twoClass',
     message: '请输入8-20位的数字、字母组合',
   },
-  'pages/certification/passwordChange/passwordChange': {
+  [ROUTE.passwordChange]: {
     rule: 'twoClass',
     message: '请输入8-20位的数字、字母组合',
   },
-  'pages/certification/perfect-infor/perfect-infor': {
+  [ROUTE.perfectInfo]: {
     rule: 'twoClass',
     message: '请输入8-20位大小写字母、数字的组合作为密码',
   },
-  'pages/certification/legalForgotPassword/legalForgotPassword': {
+  [ROUTE.legalForgotPassword]: {
     rule: 'twoClass',
     message: COMPANY_MESSAGE,
   },
-  'pages/certification/legalUpdatePassword/legalUpdatePassword': {
+  [ROUTE.legalUpdatePassword]: {
     rule: 'twoClass',
     message: COMPANY_MESSAGE,
   },

@@ -11,14 +11,9 @@ import { readList, readRecord, readText } from '@/utils/decode'
 import { sameText } from '@/utils/flags'
 import { isRecord, safeJsonRecord } from '@/utils/json'
 import { toast } from '@/utils/toast'
-import { RETURN_POINT_KEY, LOGIN_PAGE, type ListLaunch } from '@/utils/listLaunch'
+import { RETURN_POINT_KEY, type ListLaunch } from '@/utils/listLaunch'
 import { buildUrl } from '@/utils/query'
-
-export const ARTICLE_PAGE = '/pages/consulting-details-html/consulting-details-html'
-export const LINKED_VIEWER = '/pages/advisory-details/advisory-details'
-export const WEB_PAGE = '/pages/web/web'
-export const SCAN_RESULT_PAGE = '/pages/scan-result/scan-result'
-export const SCAN_LOGIN_PAGE = '/pages/scanlogin/scanlogin'
+import { PAGE } from '@/routes'
 
 export const NOT_FOUND_TEXT = '抱歉，没有查到您要找的应用'
 export const SIGN_IN_FIRST_TEXT = '请先登录！'
@@ -68,7 +63,7 @@ function openArticle(item: CarouselItem): void {
   const column = item.column
   if (!isRecord(column)) return
   void navigateTo(
-    buildUrl(ARTICLE_PAGE, {
+    buildUrl(PAGE.article, {
       columnType: text(column, 'columnType'),
       infoUrl: text(item, 'infoUrl'),
       infoId: text(item, 'infoId'),
@@ -82,7 +77,7 @@ function openArticle(item: CarouselItem): void {
 function openOutsidePage(item: CarouselItem, launcher: ListLaunch): void {
   platform.storage.set(RETURN_POINT_KEY, launcher.returnPoint())
   void navigateTo(
-    buildUrl(LINKED_VIEWER, {
+    buildUrl(PAGE.advisoryDetails, {
       // encoded once by the query helper; the viewer gets the address as it was
       webUrl: text(item, 'carouselGoToUrl'),
       navName: text(item, 'infoTitle'),
@@ -151,11 +146,11 @@ export async function routeScan(scanned: string, launcher: ListLaunch): Promise<
   if (scanned.includes(DESKTOP_SIGN_IN_MARK)) {
     if (!store.id) {
       toast(SIGN_IN_FIRST_TEXT, 2000)
-      void navigateTo(LOGIN_PAGE)
+      void navigateTo(PAGE.login)
       return
     }
     const data = encodeURIComponent(JSON.stringify({ userId: store.id, message: scanned }))
-    void navigateTo(buildUrl(SCAN_LOGIN_PAGE, { data }))
+    void navigateTo(buildUrl(PAGE.scanLogin, { data }))
     return
   }
   if (scanned.includes(SERVICE_CODE_MARK)) {
@@ -165,9 +160,9 @@ export async function routeScan(scanned: string, launcher: ListLaunch): Promise<
     return
   }
   if (isWebAddress(scanned)) {
-    void navigateTo(buildUrl(WEB_PAGE, { url: encodeURIComponent(JSON.stringify(scanned)), name: WEB_PAGE_NAME }))
+    void navigateTo(buildUrl(PAGE.web, { url: encodeURIComponent(JSON.stringify(scanned)), name: WEB_PAGE_NAME }))
   } else {
-    void navigateTo(buildUrl(SCAN_RESULT_PAGE, { scanRes: scanned }))
+    void navigateTo(buildUrl(PAGE.scanResult, { scanRes: scanned }))
   }
 }
 

@@ -18,17 +18,12 @@ import { isTrueFlag, textOf } from '@/utils/flags'
 import { isRecord, safeJsonRecord } from '@/utils/json'
 import { buildUrl } from '@/utils/query'
 import { useUnwind } from '@/utils/unwind'
+import { PAGE } from '@/routes'
 
 export const RETURN_POINT_KEY = 'JumpUrl'
 export const MAINTENANCE_TEXT = '应用维护中...'
 export const UNAUTHORISED_TEXT = '未授权'
 export const MORE_SIGNED_OUT_TEXT = '未登录，请登录后编辑'
-
-export const HOME_TAB = '/pages/tabbar/tabbar1/tabbar1'
-export const LOGIN_PAGE = '/pages/certification/login/login'
-export const CONSENT_DET = '/pages/service-details/service-det'
-export const CONSENT_AUTHORIZE = '/pages/service-authorize/service-authorize'
-export const MANAGE_MY_SERVICES = '/pages/wdfw/glwdfw'
 
 /** What a member does when it is shown again after the consent page set `toJump`. */
 export type ResumeKind =
@@ -82,13 +77,11 @@ export interface ListMember {
   moreTile?: MoreTileRule
 }
 
-const AREA_RETURN: ReturnPointRule = { route: '/pages/area/area', fields: ['mcolumnId', 'areaId', 'barTitle'] }
+const AREA_RETURN: ReturnPointRule = { route: PAGE.area, fields: ['mcolumnId', 'areaId', 'barTitle'] }
 const HOME_MORE: MoreTileRule = {
-  signedIn: MANAGE_MY_SERVICES,
-  signedOut: { toast: MORE_SIGNED_OUT_TEXT, open: LOGIN_PAGE },
+  signedIn: PAGE.editMyServices,
+  signedOut: { toast: MORE_SIGNED_OUT_TEXT, open: PAGE.login },
 }
-const SERVICES_TAB = '/pages/tabbar/tabbar6/tabbar6'
-const STRIP_PAGE = '/pages/wdfw/wdfw'
 
 export const tileLook = (grey: TileLook['grey'], badge: TileLook['badge']): TileLook => ({ grey, badge })
 
@@ -114,7 +107,7 @@ export function listMember(
 /** A tab's list: the details consent page, resumed by the flag; a tab never unwinds. */
 export const tabList = (route: string, tiles: TileLook, more?: MoreTileRule): ListMember =>
   listMember(route, {
-    consentPage: CONSENT_DET,
+    consentPage: PAGE.serviceConsent,
     resume: 'flag',
     unwind: false,
     look: tiles,
@@ -123,13 +116,13 @@ export const tabList = (route: string, tiles: TileLook, more?: MoreTileRule): Li
 
 const areaBlock = (style: StyleField): ListMember =>
   listMember(AREA_RETURN, {
-    consentPage: CONSENT_AUTHORIZE,
+    consentPage: PAGE.serviceAuthorize,
     areaStyle: style,
     resume: 'json',
     look: tileLook('icon', 'present'),
   })
 
-const homeGrid = tabList(HOME_TAB, tileLook('iconAndName', 'present'), HOME_MORE)
+const homeGrid = tabList(PAGE.home, tileLook('iconAndName', 'present'), HOME_MORE)
 
 /** The members of the list launch: one entry per list, by the differences of the table. */
 export const MEMBERS = Object.freeze({
@@ -138,41 +131,41 @@ export const MEMBERS = Object.freeze({
   /** home tab, a scanned service code: the grid's routine */
   homeScan: homeGrid,
   /** home tab, a banner that stands for a service */
-  homeBanner: listMember(HOME_TAB, { maintenanceTest: true, inAppLink: 'noReturnPoint', unwind: false }),
-  servicesTabRow: tabList(SERVICES_TAB, tileLook('icon', 'none')),
-  servicesTabGrid: tabList(SERVICES_TAB, tileLook('iconAndName', 'zero')),
-  search: listMember('/pages/service-search/service-search', {
-    consentPage: CONSENT_AUTHORIZE,
+  homeBanner: listMember(PAGE.home, { maintenanceTest: true, inAppLink: 'noReturnPoint', unwind: false }),
+  servicesTabRow: tabList(PAGE.services, tileLook('icon', 'none')),
+  servicesTabGrid: tabList(PAGE.services, tileLook('iconAndName', 'zero')),
+  search: listMember(PAGE.serviceSearch, {
+    consentPage: PAGE.serviceAuthorize,
     resume: 'gate',
     look: tileLook('iconAndName', 'none'),
     funcDesc: '搜索',
   }),
   /** manage my services, own tiles and category grid, outside edit mode */
-  manageMyServices: listMember(MANAGE_MY_SERVICES, {
+  manageMyServices: listMember(PAGE.editMyServices, {
     maintenanceTest: true,
-    consentPage: CONSENT_AUTHORIZE,
+    consentPage: PAGE.serviceAuthorize,
     resume: 'flag',
     look: tileLook('none', 'zero'),
   }),
-  stripPageStrip: listMember(STRIP_PAGE, { maintenanceTest: true }),
-  stripPageGrid: listMember(STRIP_PAGE, { look: tileLook('none', 'zero') }),
-  moreServices: listMember('/pages/mine/serviceMore', {
+  stripPageStrip: listMember(PAGE.myServices, { maintenanceTest: true }),
+  stripPageGrid: listMember(PAGE.myServices, { look: tileLook('none', 'zero') }),
+  moreServices: listMember(PAGE.serviceMore, {
     maintenanceTest: true,
-    consentPage: CONSENT_DET,
+    consentPage: PAGE.serviceConsent,
     resume: 'flag',
     look: tileLook('none', 'zero'),
   }),
-  themeServices: listMember('/pages/ztfw/ztfw', { maintenanceTest: true, look: tileLook('none', 'zero') }),
+  themeServices: listMember(PAGE.themeServices, { maintenanceTest: true, look: tileLook('none', 'zero') }),
   themeDetail: listMember(
-    { route: '/pages/ztfw/ztfwxq/ztfwxq', fields: ['mcolumnLogoSecond', 'mcolumnId', 'mcolumnName'] },
+    { route: PAGE.themeDetail, fields: ['mcolumnLogoSecond', 'mcolumnId', 'mcolumnName'] },
     { maintenanceTest: true, look: tileLook('iconAndName', 'zero') },
   ),
   institution: listMember(
-    { route: '/pages/dept-second/dept-second', fields: ['mcolumnId', 'mcolumnLogoSecond'] },
+    { route: PAGE.deptSecond, fields: ['mcolumnId', 'mcolumnLogoSecond'] },
     { look: tileLook('iconAndName', 'present') },
   ),
   serviceGroup: listMember(
-    { route: '/pages/dept-third/dept-third', fields: ['mcolumnId', 'mcolumnName'] },
+    { route: PAGE.deptThird, fields: ['mcolumnId', 'mcolumnName'] },
     { maintenanceTest: true, look: tileLook('iconAndName', 'none') },
   ),
   areaWlm: areaBlock('wlm'),
@@ -183,14 +176,14 @@ export const MEMBERS = Object.freeze({
   /** the area carousel, a slide of a service */
   areaSwiper: listMember(AREA_RETURN, {
     maintenanceTest: true,
-    consentPage: CONSENT_AUTHORIZE,
+    consentPage: PAGE.serviceAuthorize,
     areaStyle: 'swiperService',
     inAppLink: 'direct',
     resume: 'json',
   }),
   legacyHome: { ...homeGrid },
   /** the legacy business page's column tiles (the column's first service) */
-  business: listMember('/pages/business/business'),
+  business: listMember(PAGE.business),
 } satisfies Record<string, ListMember>)
 
 export type MemberName = keyof typeof MEMBERS

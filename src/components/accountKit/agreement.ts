@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { navigateTo } from '@/platform/pageStack'
 import { requestUrl } from '@/core/requestUrl'
 import { buildUrl } from '@/utils/query'
+import { PAGE } from '@/routes'
 
 export const AGREE_FIRST = '请先同意《用户协议》和《隐私协议》'
 
@@ -23,11 +24,11 @@ export function agreedOrToast(agreed: boolean): boolean {
 /** Plain form: the agreement in the plain web page. */
 export function openAgreement(kind: AgreementKind): Promise<boolean> {
   const a = AGREEMENTS[kind]
-  return navigateTo(buildUrl('/pages/web/web', { url: JSON.stringify(a.address()), name: a.name }))
+  return navigateTo(buildUrl(PAGE.web, { url: JSON.stringify(a.address()), name: a.name }))
 }
 
 /** The registration page, which takes the user back after an agreement opened in the container. */
-export const REGISTRATION_RETURN_POINT = '/pages/certification/personalRegistered/personalRegistered'
+export const REGISTRATION_RETURN_POINT = PAGE.personalRegistered
 
 /**
  * Container form: the agreement in the web service container. Its close button returns to the
@@ -40,6 +41,6 @@ export function openAgreementInContainer(
   const a = AGREEMENTS[kind]
   platform.storage.set('JumpUrl', returnPoint)
   return navigateTo(
-    buildUrl('/pages/service-details/service-details', { webUrl: a.address(), navName: a.name }),
+    buildUrl(PAGE.serviceDetails, { webUrl: a.address(), navName: a.name }),
   )
 }

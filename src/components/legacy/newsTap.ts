@@ -2,11 +2,12 @@
 // names its own return point for the linked web page viewer.
 import { platform } from '@/platform'
 import { navigateTo } from '@/platform/pageStack'
-import { ARTICLE_PAGE, LINKED_VIEWER } from '@/utils/bannerRoute'
+
 import { textOf } from '@/utils/flags'
 import { isRecord } from '@/utils/json'
 import { buildUrl } from '@/utils/query'
 import { RETURN_POINT_KEY } from '@/utils/listLaunch'
+import { PAGE } from '@/routes'
 
 export const NEWS_COLUMN_NAME = '溪陵动态'
 
@@ -22,7 +23,7 @@ export function newsTap(item: unknown, returnPoint: string): void {
     const column = item.column
     if (!isRecord(column)) return
     void navigateTo(
-      buildUrl(ARTICLE_PAGE, {
+      buildUrl(PAGE.article, {
         columnType: text(column.columnType),
         infoUrl: text(item.infoUrl),
         infoId: text(item.infoId),
@@ -36,5 +37,5 @@ export function newsTap(item: unknown, returnPoint: string): void {
   if (status !== '1' && status !== '2') return
   platform.storage.set(RETURN_POINT_KEY, returnPoint)
   const webUrl = text(status === '1' ? item.carouselGoToUrl : item.infoUrl)
-  void navigateTo(buildUrl(LINKED_VIEWER, { webUrl, navName: NEWS_COLUMN_NAME }))
+  void navigateTo(buildUrl(PAGE.advisoryDetails, { webUrl, navName: NEWS_COLUMN_NAME }))
 }

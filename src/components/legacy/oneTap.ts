@@ -8,7 +8,8 @@ import { navigateTo, reLaunch } from '@/platform/pageStack'
 import { useStore } from '@/store'
 import { sameText, textOf } from '@/utils/flags'
 import { isRecord, safeJsonRecord } from '@/utils/json'
-import { HOME_TAB, LOGIN_PAGE, MORE_SIGNED_OUT_TEXT } from '@/utils/listLaunch'
+import { MORE_SIGNED_OUT_TEXT } from '@/utils/listLaunch'
+import { PAGE } from '@/routes'
 
 export const TOKEN_READY = '600000'
 export const SHEET_CLOSED = '700000'
@@ -79,9 +80,9 @@ export async function oneTapSignIn(): Promise<void> {
   const answer = await carrierAnswer()
   const state = textOf(answer.state) ?? ''
   if (state === TOKEN_READY) {
-    return exchangeOneTap(textOf(answer.umengtoken) ?? '', () => void reLaunch(HOME_TAB))
+    return exchangeOneTap(textOf(answer.umengtoken) ?? '', () => void reLaunch(PAGE.home))
   }
   // the user closed the carrier's sheet: no sign-in page was opened here, so nothing to close
   if (state === SHEET_CLOSED) return
-  void navigateTo(LOGIN_PAGE)
+  void navigateTo(PAGE.login)
 }

@@ -1,11 +1,12 @@
 // What the mine tab and the legacy mine page share: the header by sign-in state and level, the
 // grid's launch rule and the dispatch of a tapped mine entry.
-import { CONSENT_DET, LOGIN_PAGE, type ListMember } from '@/utils/listLaunch'
+import { type ListMember } from '@/utils/listLaunch'
 import { platform } from '@/platform'
 import { navigateTo } from '@/platform/pageStack'
 import type { AppStore } from '@/store'
 import { textOf } from '@/utils/flags'
 import { MINE_TAB } from './oneTap'
+import { PAGE } from '@/routes'
 
 export type Entry = Record<string, unknown>
 
@@ -13,11 +14,6 @@ export const LOGIN_TEXT = '请登录'
 export const AUTH_TEXT = '去认证'
 export const VISITOR_NAME = '游客'
 export const COMPANY_BADGE = '/static/tabbar5/fr.png'
-export const MESSAGE_CENTRE = '/pages/certification/systemMessage/systemMessage'
-export const PRIMARY_AUTH = '/pages/certification/app-primaryAuthentication/app-primaryAuthentication'
-export const AUTH_TOTAL = '/pages/certification/authentication-total/authentication-total'
-export const SETTINGS = '/pages/certification/modifyTheInformation/modifyTheInformation'
-export const SERVICE_MORE = '/pages/mine/serviceMore'
 
 export interface HeaderState {
   avatar: string
@@ -62,14 +58,14 @@ export function refreshHeader(prev: HeaderState, store: AppStore, look: HeaderLo
 /** The grid of the mine pages: the details consent page, resumed by the flag; a tab never unwinds. */
 export const MINE_GRID: ListMember = Object.freeze<ListMember>({
   maintenanceTest: false,
-  consentPage: CONSENT_DET,
+  consentPage: PAGE.serviceConsent,
   returnPoint: { route: MINE_TAB },
   inAppLink: 'asAny',
   resume: 'flag',
   unwind: false,
   look: { grey: 'iconAndName', badge: 'zero' },
   // "更多" opens the more-services page whoever is signed in
-  moreTile: { signedIn: SERVICE_MORE },
+  moreTile: { signedIn: PAGE.serviceMore },
 })
 
 /** A route the server names, as the absolute address the page stack wants. */
@@ -81,15 +77,15 @@ export function routeOf(v: unknown): string {
 
 /** "我的消息", and the legacy page's message icon. */
 export function openMessages(store: AppStore): void {
-  if (!store.hasLogin) void navigateTo(LOGIN_PAGE)
-  else if (store.renzState === '1') void navigateTo(PRIMARY_AUTH)
-  else void navigateTo(MESSAGE_CENTRE)
+  if (!store.hasLogin) void navigateTo(PAGE.login)
+  else if (store.renzState === '1') void navigateTo(PAGE.primaryAuthentication)
+  else void navigateTo(PAGE.systemMessage)
 }
 
 /** An entry that may need a signed-in user first. */
 export function openEntry(entry: Entry, store: AppStore): void {
   if (textOf(entry.mcolumnDesc) === '1' && !store.hasLogin) {
-    void navigateTo({ url: LOGIN_PAGE, animationType: 'fade-in', animationDuration: 200 })
+    void navigateTo({ url: PAGE.login, animationType: 'fade-in', animationDuration: 200 })
     return
   }
   const url = routeOf(entry.mcolumnUrl)

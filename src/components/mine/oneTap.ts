@@ -7,15 +7,15 @@ import { navigateBack, navigateTo, reLaunch, top } from '@/platform/pageStack'
 import { useStore } from '@/store'
 import { textOf } from '@/utils/flags'
 import { safeJsonRecord } from '@/utils/json'
-import { LOGIN_PAGE } from '@/utils/listLaunch'
+import { PAGE, ROUTE } from '@/routes'
 
 export const MINE_TAB = '/pages/tabbar/tabbar5/tabbar5'
-const LOGIN_ROUTE = LOGIN_PAGE.slice(1)
+
 /** how long the sign-in page's own visitor-token reply may still arrive (the request time-out) */
 const GUARD_MS = 60000
 
 function openLogin(): Promise<boolean> {
-  return navigateTo({ url: LOGIN_PAGE, animationType: 'fade-in', animationDuration: 500 })
+  return navigateTo({ url: PAGE.login, animationType: 'fade-in', animationDuration: 500 })
 }
 
 async function carrierAnswer(): Promise<Record<string, unknown> | undefined> {
@@ -66,7 +66,7 @@ export async function mineOneTap(): Promise<void> {
   }
   if (state === SHEET_CLOSED) {
     // only the sign-in page this flow opened is closed, never the page under it
-    if (top()?.route === LOGIN_ROUTE) void navigateBack({ delta: 1 })
+    if (top()?.route === ROUTE.login) void navigateBack({ delta: 1 })
     return
   }
   void openLogin()

@@ -1,8 +1,7 @@
 // The phone change as a service record the server knows: a natural-person service that needs
 // senior authentication, so the launcher asks for sign-in, authentication and a face check first.
 import { PHONE_CHANGE_APP_CODE, PHONE_CHANGE_MODULE_CODE, PHONE_CHANGE_MODULE_NAME } from '@/core/settings'
-
-export const PHONE_CHANGE_PAGE = '/pages/certification/modifyPhone/modifyPhone'
+import { PAGE } from '@/routes'
 
 export function phoneChangeService(): Record<string, unknown> {
   return {
@@ -14,6 +13,6 @@ export function phoneChangeService(): Record<string, unknown> {
     appCode: PHONE_CHANGE_APP_CODE,
     moduleCode: PHONE_CHANGE_MODULE_CODE,
     moduleId: '398',
-    channelUrl: PHONE_CHANGE_PAGE,
+    channelUrl: PAGE.modifyPhone,
   }
 }

@@ -2,9 +2,7 @@
 // container, or the registration page with that service's query.
 import { redirectTo } from '@/platform/pageStack'
 import { buildUrl } from '@/utils/query'
-
-export const REGISTRATION_PAGE = '/pages/certification/personalRegistered/personalRegistered'
-export const CONTAINER_PAGE = '/pages/service-details/service-details'
+import { PAGE } from '@/routes'
 
 /** The query of a service that waits for the link, as the service launcher passed it. */
 export type WaitingService = Record<string, string>
@@ -15,13 +13,13 @@ function serviceFields(q: WaitingService) {
 
 /** Replaces the page by the registration page, handing on the waiting service if there is one. */
 export function replaceByRegistration(q: WaitingService): Promise<boolean> {
-  if (!q.jumpUrl) return redirectTo(REGISTRATION_PAGE)
-  return redirectTo(buildUrl(REGISTRATION_PAGE, { jumpUrl: q.jumpUrl, ...serviceFields(q) }))
+  if (!q.jumpUrl) return redirectTo(PAGE.personalRegistered)
+  return redirectTo(buildUrl(PAGE.personalRegistered, { jumpUrl: q.jumpUrl, ...serviceFields(q) }))
 }
 
 /** Replaces the page by the waiting service in the web service container; false when none waits. */
 export function replaceByWaitingService(q: WaitingService): boolean {
   if (!q.jumpUrl) return false
-  void redirectTo(buildUrl(CONTAINER_PAGE, { webUrl: q.jumpUrl, ...serviceFields(q) }))
+  void redirectTo(buildUrl(PAGE.serviceDetails, { webUrl: q.jumpUrl, ...serviceFields(q) }))
   return true
 }
