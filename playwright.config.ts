@@ -40,6 +40,9 @@ const jsonReport = process.env.PLAYWRIGHT_JSON_REPORT
 
 export default defineConfig({
   testDir: 'e2e',
+  // every page of the run is held to the app's Content-Security-Policy
+  globalSetup: './e2e/csp-setup.ts',
+  globalTeardown: './e2e/csp-teardown.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
@@ -59,7 +62,7 @@ export default defineConfig({
     // `npm test` builds before the end-to-end step
     command: 'npm run serve',
     url: baseURL,
-    env: { PORT: String(PORT), HOSTED_PORT: String(PORT + 1) },
+    env: { PORT: String(PORT), HOSTED_PORT: String(PORT + 1), DEMO_INSPECTION: '1' },
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },

@@ -1,16 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createServer, request as httpRequest, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { request as httpRequest } from 'node:http'
+import type { FastifyInstance } from 'fastify'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { Writable } from 'node:stream'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
-import { ROOT, createAppHandler, startServers, type Running } from './app'
+import { ROOT, createApp, startServers, type AppOptions, type Running } from './app'
 import type { Route } from './lib/http'
 import { loadRoutes } from './lib/router'
 
 interface Answer {
   status: number
   headers: Record<string, string | string[] | undefined>
+  raw: Buffer
   text: string
   json(): unknown
 }
@@ -28,10 +31,12 @@ function call(
         const chunks: Buffer[] = []
         res.on('data', (c: Buffer) => chunks.push(c))
         res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8')
+          const raw = Buffer.concat(chunks)
+          const text = raw.toString('utf8')
           resolve({
             status: res.statusCode ?? 0,
             headers: res.headers,
+            raw,
             text,
             json: () => JSON.parse(text) as unknown,
           })
@@ -64,7 +69,11 @@ const echo: Route['handler'] = (ctx) => ({
   params: ctx.params,
 })
 
+const SCRIPT = 'console.log(1)'
+const BIG = Array.from({ length: 400 }, (_, i) => ({ id: i, name: '岚川服务' + i }))
+
 const testRoutes: Route[] = [
+  { method: 'GET', path: '/t/big', handler: () => ({ state: '200', data: JSON.stringify(BIG) }) },
   { method: 'GET', path: '/t/echo', handler: echo },
   { method: 'POST', path: '/t/echo', handler: echo },
   { method: 'GET', path: '/t/item/:id', handler: echo },
@@ -88,9 +97,24 @@ const testRoutes: Route[] = [
   },
 ]
 
+/** An app listener on a free port; answers its address. */
+async function listening(opts: AppOptions): Promise<{ app: FastifyInstance; base: string }> {
+  const app = await createApp({ log: false, ...opts })
+  return { app, base: (await app.listen({ port: 0, host: '127.0.0.1' })) + '/' }
+}
+
+/** What the listener under test logs, one line each. */
+const logged: string[] = []
+const logStream = new Writable({
+  write(chunk: Buffer, _enc, done) {
+    logged.push(chunk.toString('utf8'))
+    done()
+  },
+})
+
 describe('the app listener', () => {
   let dist: string
-  let server: Server
+  let server: FastifyInstance
   let base: string
   const own = new Set(['http://127.0.0.1:1111', 'http://127.0.0.1:1112'])
 
@@ -100,13 +124,19 @@ describe('the app listener', () => {
     mkdirSync(join(dist, 'static', 'tabbar'), { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>岚川通</title>')
     writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+    // what the build writes beside a text file
+    writeFileSync(join(dist, 'assets', 'index-abc.js.br'), brotliCompressSync(SCRIPT))
+    writeFileSync(join(dist, 'assets', 'index-abc.js.gz'), gzipSync(SCRIPT))
     writeFileSync(join(dist, 'static', 'tabbar', 'sy.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
-    server = createServer(createAppHandler({ routes: testRoutes, distDir: dist, allowedOrigins: own }))
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+    ;({ app: server, base } = await listening({
+      routes: testRoutes,
+      distDir: dist,
+      allowedOrigins: own,
+      log: { level: 'info', stream: logStream },
+    }))
   })
   afterAll(async () => {
-    await new Promise((r) => server.close(r))
+    await server.close()
     rmSync(dist, { recursive: true, force: true })
   })
 
@@ -120,6 +150,38 @@ describe('the app listener', () => {
     expect(r.status).toBe(status)
     expect(r.headers['content-type']).toBe(type)
     expect(r.headers['cache-control']).toBe(cache)
+  })
+
+  it.each([
+    ['br', 'br, gzip', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+  ])(
+    'sends a script %s-encoded when the browser accepts it, cached for good',
+    async (encoding, accept, unpack) => {
+      const r = await call(base, '/assets/index-abc.js', { headers: { 'accept-encoding': accept } })
+      expect(r.status).toBe(200)
+      expect(r.headers['content-encoding']).toBe(encoding)
+      expect(r.headers['content-type']).toBe('text/javascript; charset=utf-8')
+      expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(String(r.headers.vary)).toMatch(/accept-encoding/i)
+      expect(unpack(r.raw).toString('utf8')).toBe(SCRIPT)
+      const plain = await call(base, '/assets/index-abc.js', { headers: { 'accept-encoding': 'identity' } })
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(plain.text).toBe(SCRIPT)
+    },
+  )
+
+  it('asks the browser to check index.html each time', async () => {
+    const r = await call(base, '/', { headers: { 'accept-encoding': 'br, gzip' } })
+    expect(r.headers['cache-control']).toBe('no-cache')
+    expect(r.headers['content-security-policy']).toContain("script-src 'self'")
+  })
+
+  it('compresses a large reply of the API when the browser accepts it', async () => {
+    const r = await call(base, '/t/big', { headers: { 'accept-encoding': 'gzip' } })
+    expect(r.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(r.raw).toString('utf8'))).toMatchObject({ state: '200' })
+    expect(r.raw.length).toBeLessThan(JSON.stringify(BIG).length / 3)
   })
 
   it('answers a repeated request for an unchanged file with 304', async () => {
@@ -193,19 +255,48 @@ describe('the app listener', () => {
       ['a.jpg'],
     ],
     ['no body', 'application/json', '', {}, []],
+    ['JSON with charset', 'application/json; charset=UTF-8', '{"a":"x"}', { a: 'x' }, []],
+    ['JSON array', 'application/json', '[1,2]', [1, 2], []],
+    [
+      'form, first value of a name',
+      'application/x-www-form-urlencoded;charset=utf-8',
+      'pct=100%25&lone=%&n=1&n=2',
+      { pct: '100%', lone: '%', n: '1' },
+      [],
+    ],
+    ['plain text', 'text/plain', 'hello', 'hello', []],
+    ['unknown type', 'application/octet-stream', 'xx', {}, []],
+    [
+      'multipart with a quoted boundary',
+      'multipart/form-data; boundary="XyZ123"',
+      '--XyZ123\r\nContent-Disposition: form-data; name="note; x"\r\n\r\n多行\r\n文字\r\n--XyZ123\r\nContent-Disposition: form-data; name="file"; filename="照片.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n--not-a-boundary\r\n--XyZ123--\r\n',
+      { 'note; x': '多行\r\n文字' },
+      ['照片.png'],
+    ],
   ])('parses a %s body', async (_name, type, body, expected, files) => {
     const r = await call(base, '/t/echo', { method: 'POST', headers: { 'content-type': type }, body })
     expect(r.status).toBe(200)
     expect(r.json()).toMatchObject({ method: 'POST', body: expected, files })
   })
 
-  it('answers a malformed JSON body with 400', async () => {
-    const r = await call(base, '/t/echo', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{"a"',
-    })
+  it.each([
+    ['malformed JSON', 'application/json', '{"a"'],
+    ['multipart without boundary', 'multipart/form-data', 'x'],
+    [
+      'multipart that never closes',
+      'multipart/form-data; boundary=b0',
+      '--b0\r\nContent-Disposition: form-data; name="a"\r\n\r\nvalue',
+    ],
+    ['multipart without its boundary', 'multipart/form-data; boundary=b0', 'plain'],
+  ])('answers a body of %s with 400', async (_name, type, body) => {
+    const r = await call(base, '/t/echo', { method: 'POST', headers: { 'content-type': type }, body })
     expect(r.status).toBe(400)
+    expect(r.json()).toMatchObject({ state: '400' })
+  })
+
+  it('reads no content type as no fields', async () => {
+    const r = await call(base, '/t/echo', { method: 'POST', body: 'xx' })
+    expect(r.json()).toMatchObject({ body: {} })
   })
 
   it.each([
@@ -220,17 +311,12 @@ describe('the app listener', () => {
   })
 
   it('answers a failing handler with 500 and keeps its error to itself', async () => {
-    const errors: unknown[] = []
-    const orig = console.error
-    console.error = (...a: unknown[]) => errors.push(a)
-    try {
-      const r = await call(base, '/t/throws?token=abc')
-      expect(r.status).toBe(500)
-      expect(r.text).not.toContain('secret')
-      expect(JSON.stringify(errors)).not.toContain('abc')
-    } finally {
-      console.error = orig
-    }
+    logged.length = 0
+    const r = await call(base, '/t/throws?token=abc')
+    expect(r.status).toBe(500)
+    expect(r.text).not.toContain('secret')
+    expect(logged.join('')).toContain('request failed')
+    expect(logged.join('')).not.toContain('abc')
   })
 
   it('answers a known path with another method with 405', async () => {
@@ -263,16 +349,13 @@ describe('the app listener', () => {
   })
 
   it('tells that the app is not built yet when dist/ is missing', async () => {
-    const bare = createServer(
-      createAppHandler({ routes: [], distDir: join(dist, 'nope'), allowedOrigins: own }),
-    )
-    await new Promise<void>((r) => bare.listen(0, '127.0.0.1', r))
+    const bare = await listening({ routes: [], distDir: join(dist, 'nope'), allowedOrigins: own })
     try {
-      const r = await call(`http://127.0.0.1:${(bare.address() as AddressInfo).port}/`, '/')
+      const r = await call(bare.base, '/')
       expect(r.status).toBe(503)
       expect(r.text).toContain('npm run build')
     } finally {
-      await new Promise((r) => bare.close(r))
+      await bare.app.close()
     }
   })
 })
@@ -281,7 +364,7 @@ describe('the demo back-end as started', () => {
   let running: Running
 
   beforeAll(async () => {
-    running = await startServers({ port: 0 })
+    running = await startServers({ port: 0, log: false })
   })
   afterAll(async () => {
     await running.close()
@@ -311,6 +394,15 @@ describe('the demo back-end as started', () => {
     const hosted = new URL(running.hostedUrl).origin
     const r = await call(running.url, '/demo/regeo?latitude=1&longitude=1', { headers: { origin: hosted } })
     expect(r.headers['access-control-allow-origin']).toBe(hosted)
+  })
+
+  it('lets only the app frame the hosted service, and names the app in its settings', async () => {
+    const app = new URL(running.url).origin
+    const page = await call(running.hostedUrl, '/')
+    expect(page.headers['content-security-policy']).toContain(`frame-ancestors ${app}`)
+    const settings = await call(running.hostedUrl, '/settings.js', { headers: { host: 'evil.example' } })
+    expect(settings.headers['content-type']).toContain('javascript')
+    expect(settings.text).toContain(JSON.stringify({ appOrigin: app }))
   })
 
   it.each([

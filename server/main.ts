@@ -15,9 +15,12 @@ function portFrom(name: string, fallback: number): number {
 const port = portFrom('PORT', 8080)
 const hostedPort = portFrom('HOSTED_PORT', port + 1)
 const dev = process.argv.includes('--dev')
+// the end-to-end tests' inspection addresses exist only when the tests start the server
+const testing = process.env.DEMO_INSPECTION === '1'
+const level = process.env.LOG_LEVEL || 'warn'
 
 try {
-  const running = await startServers({ port, hostedPort, dev })
+  const running = await startServers({ port, hostedPort, dev, testing, log: { level } })
   console.log(`岚川通 demo back-end: ${running.url}`)
   console.log(`demo hosted service: ${running.hostedUrl}`)
   if (dev) console.log('dev mode: the app is served from src/ with hot reload')

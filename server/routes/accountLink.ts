@@ -6,7 +6,7 @@ import type { Ctx, Route } from '../lib/http'
 import { loadData } from '../lib/data'
 import { sessions, type DemoSession } from '../lib/session'
 import { sessionOf } from '../lib/core'
-import { originOf } from './core'
+import { appOrigin } from '../lib/origins'
 import { accountStore } from './account'
 
 interface Provincial {
@@ -240,12 +240,12 @@ export const routes: Route[] = [
     // For demo users and end-to-end tests only: what a desktop client would show as QR codes.
     method: 'GET',
     path: '/demo/accountLink/desktopCodes',
-    handler(ctx: Ctx) {
+    handler() {
       const value = randomBytes(8).toString('hex')
       keep(desktopCodes, value, false)
       return {
         business: `YvvzfwQrcode?randomCode=${value}`,
-        home: `${originOf(ctx)}/rest/auth/qrcode/scanCodeLogin?type=scanCodeLogin&uuid=${value}`,
+        home: `${appOrigin()}/rest/auth/qrcode/scanCodeLogin?type=scanCodeLogin&uuid=${value}`,
       }
     },
   },

@@ -6,8 +6,8 @@ import type { Ctx, Route } from '../lib/http'
 import { loadData } from '../lib/data'
 import { labelPictureRoute, type LabelPicture } from '../lib/pictures'
 import { text, whole } from '../lib/values'
-import { hostedOriginOf } from './container'
-import { carouselAnswers, originOf } from './core'
+import { withOrigins, appOrigin } from '../lib/origins'
+import { carouselAnswers } from './core'
 import { legacyAnswer } from './legacy'
 
 type Rec = Record<string, unknown>
@@ -58,7 +58,7 @@ const deptData = () => loadData<DeptData>('area-dept')
 
 /** "{app}" and "{hosted}" stand for the app's origin and the demo hosted service's. */
 function resolve(ctx: Ctx, v: unknown): string {
-  return text(v).replace('{app}', originOf(ctx)).replace('{hosted}', hostedOriginOf(ctx))
+  return withOrigins(text(v))
 }
 
 function withAddresses(ctx: Ctx, rec: Rec, fields: string[]): Rec {
@@ -86,7 +86,7 @@ function list(items: unknown[]): Rec {
 function getAreaById(ctx: Ctx): unknown {
   const area = areaData().areas[ctx.query.areaId ?? '']
   if (!area) return { state: '300', msg: '专区不存在' }
-  const origin = originOf(ctx)
+  const origin = appOrigin()
   const { funcList, ...rest } = area
   const record = {
     ...rest,
@@ -125,7 +125,7 @@ function news(ctx: Ctx): unknown {
 /** The area carousel: `getCarousel4Home` asked with `areaId` and no picture slot. */
 export function areaCarousel(ctx: Ctx): Rec {
   const items = areaData().carousel[ctx.query.areaId ?? ''] ?? []
-  const origin = originOf(ctx)
+  const origin = appOrigin()
   return list(
     items.map((item) => ({
       ...withAddresses(ctx, item, ['carouselGoToUrl', 'infoUrl']),

@@ -4,7 +4,7 @@ import type { Ctx, Route } from '../lib/http'
 import { loadData } from '../lib/data'
 import { sessionOf } from '../lib/core'
 import { decryptLaunch } from '../lib/crypto-launch'
-import { originOf } from './core'
+import { withOrigins } from '../lib/origins'
 
 export interface DemoService {
   sceneId: string
@@ -48,25 +48,13 @@ function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-/** The demo hosted service's origin: HOSTED_PORT, else the port after the app's. */
-export function hostedOriginOf(ctx: Ctx): string {
-  const app = new URL(originOf(ctx))
-  const fromEnv = Number(process.env.HOSTED_PORT)
-  const port =
-    Number.isInteger(fromEnv) && fromEnv > 0
-      ? fromEnv
-      : Number(app.port || (app.protocol === 'https:' ? 443 : 80)) + 1
-  return `${app.protocol}//${app.hostname}:${port}`
+/** A service record with its addresses made whole on the demo's own origins. */
+export function resolveService(s: DemoService): DemoService {
+  return { ...s, channelUrl: withOrigins(s.channelUrl) }
 }
 
-/** A service record with its addresses made whole for the origin the app reached us by. */
-export function resolveService(ctx: Ctx, s: DemoService): DemoService {
-  const channelUrl = s.channelUrl.replace('{app}', originOf(ctx)).replace('{hosted}', hostedOriginOf(ctx))
-  return { ...s, channelUrl }
-}
-
-export function demoServices(ctx: Ctx): DemoService[] {
-  return loadData<ContainerData>('container').services.map((s) => resolveService(ctx, s))
+export function demoServices(): DemoService[] {
+  return loadData<ContainerData>('container').services.map(resolveService)
 }
 
 function errorPage(ctx: Ctx, status: number, text: string): unknown {
@@ -125,7 +113,7 @@ export const routes: Route[] = [
       const appCode = ctx.query.appCode ?? ''
       const moduleCode = ctx.query.moduleCode ?? ''
       // an application is known by its application code alone
-      const s = demoServices(ctx).find(
+      const s = demoServices().find(
         (x) => x.appCode === appCode && (moduleCode === '' || x.moduleCode === moduleCode),
       )
       if (!appCode || !s) return { state: '500', msg: '未找到该服务' }
@@ -162,7 +150,7 @@ export const routes: Route[] = [
     path: '/rest/moduleinfo/getSearchForModuleId',
     handler(ctx) {
       const { sceneId = '', moduleId = '', moduleType = '' } = ctx.query
-      const list = demoServices(ctx).filter(
+      const list = demoServices().filter(
         (s) => s.sceneId === sceneId && s.moduleId === moduleId && s.moduleType === moduleType,
       )
       return { state: '200', msg: '成功', data: JSON.stringify(list) }

@@ -93,9 +93,18 @@ describe('picture slots', () => {
     )
   })
 
-  it('an unknown slot is an empty list, and a strange host header is not echoed', () => {
+  it('an unknown slot is an empty list', () => {
     expect(call('/rest/information/getCarousel4Home', { upDown: '99' }).data).toBe('[]')
-    const r = call('/rest/information/getCarousel4Home', { upDown: '4' }, { host: 'evil"><script>' })
-    expect(String(r.data)).toContain('http://127.0.0.1/static/guide/')
   })
+
+  it.each(['evil.example', 'evil"><script>', '127.0.0.1:4180@evil.example'])(
+    'builds addresses on its own origin whatever the Host header says (%s)',
+    (host) => {
+      const r = call('/rest/information/getCarousel4Home', { upDown: '4' }, { host })
+      expect(String(r.data)).toContain('http://127.0.0.1:4180/static/guide/')
+      expect(String(r.data)).not.toContain('evil')
+      const v = call('/rest/app/cappsoft/getnewcappsoft', { version: '0.1' }, { host })
+      expect(String(v.Android)).toMatch(/^http:\/\/127\.0\.0\.1:4180\//)
+    },
+  )
 })

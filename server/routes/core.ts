@@ -4,6 +4,7 @@ import type { Ctx, Route } from '../lib/http'
 import { loadData } from '../lib/data'
 import { sessions } from '../lib/session'
 import { seeded, sessionOf } from '../lib/core'
+import { appOrigin } from '../lib/origins'
 
 interface VersionInfo {
   version: string
@@ -14,16 +15,6 @@ interface VersionInfo {
 
 /** Other areas answer their own carousel requests (a theme area's by areaId); first answer wins. */
 export const carouselAnswers: ((ctx: Ctx) => unknown)[] = []
-
-/** The address the app reached us by, so picture addresses come back whole. */
-export function originOf(ctx: Ctx): string {
-  const host =
-    typeof ctx.headers.host === 'string' && /^[\w.-]+(:\d+)?$/.test(ctx.headers.host)
-      ? ctx.headers.host
-      : '127.0.0.1'
-  const proto = ctx.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http'
-  return `${proto}://${host}`
-}
 
 /** -1, 0 or 1 for dotted version texts; undefined when either is no version. */
 export function compareVersions(a: string, b: string): number | undefined {
@@ -88,7 +79,7 @@ export const routes: Route[] = [
         isUpdate: String(isUpdate),
         mustVersionUpdate: isUpdate ? latest.mustVersionUpdate : 'false',
         note: latest.note,
-        Android: new URL(latest.Android, originOf(ctx)).href,
+        Android: new URL(latest.Android, appOrigin()).href,
         version: latest.version,
       }
     },
@@ -102,7 +93,7 @@ export const routes: Route[] = [
         if (reply !== undefined) return reply
       }
       const slots = loadData<Record<string, Record<string, string>[]>>('core-carousel')
-      const origin = originOf(ctx)
+      const origin = appOrigin()
       const absolute = (v: string | undefined) => (v && v.startsWith('/') ? new URL(v, origin).href : v)
       const items = (slots[ctx.query.upDown ?? ''] ?? []).map((item) => ({
         ...item,

@@ -1,14 +1,15 @@
 // Endpoints of the home tab: news cards, hot search and service look-up, unread counts, my
 // services, the iOS update check, the scanned service code, and its pictures. (The theme area
 // a banner names is answered by the area module.)
-import type { Ctx, Route } from '../lib/http'
+import type { Route } from '../lib/http'
 import { loadData } from '../lib/data'
 import { seeded, sessionOf } from '../lib/core'
 import { homePicture, homeServices, defaultMyServices, myServiceIds, type ServiceRecord } from '../lib/home'
 import { IMAGE_HEADERS } from '../lib/pictures'
 import { text, whole } from '../lib/values'
-import { compareVersions, originOf } from './core'
-import { demoServices, hostedOriginOf, type DemoService } from './container'
+import { compareVersions } from './core'
+import { demoServices, type DemoService } from './container'
+import { absoluteUrl, withOrigins } from '../lib/origins'
 import { gridServices } from './services'
 
 const EXPIRED = { state: '401', msg: '用户信息失效, 请重新登录' }
@@ -16,20 +17,9 @@ const EXPIRED = { state: '401', msg: '用户信息失效, 请重新登录' }
 export const PUBLIC_TOKEN = '000000'
 export const QR_SOURCE = 'myLanchuan'
 
-/** A path of the server as a whole address, for the origin the app reached us by. */
-function absolute(ctx: Ctx, path: unknown): string {
-  const p = text(path)
-  if (p === '') return ''
-  try {
-    return new URL(p, originOf(ctx)).href
-  } catch {
-    return ''
-  }
-}
-
 /** Every service of the hall, with its addresses made whole. */
-export function hallServices(ctx: Ctx): ServiceRecord[] {
-  const fromContainer = new Map<string, DemoService>(demoServices(ctx).map((s) => [s.moduleId, s]))
+export function hallServices(): ServiceRecord[] {
+  const fromContainer = new Map<string, DemoService>(demoServices().map((s) => [s.moduleId, s]))
   const out: ServiceRecord[] = []
   for (const entry of homeServices().services) {
     const { container, ...fields } = entry
@@ -38,7 +28,7 @@ export function hallServices(ctx: Ctx): ServiceRecord[] {
       if (base) out.push({ ...base, ...fields, mcolumnId: '85' })
       continue
     }
-    const channelUrl = text(fields.channelUrl).replace('{app}', originOf(ctx)).replace('{hosted}', hostedOriginOf(ctx))
+    const channelUrl = withOrigins(text(fields.channelUrl))
     out.push({ ...fields, channelUrl, mcolumnId: '85' })
   }
   return out
@@ -70,7 +60,7 @@ export const routes: Route[] = [
       const type = ctx.query.type ?? ''
       const items = (Object.hasOwn(sets, type) ? sets[type]! : []).map((n) => ({
         ...n,
-        focusPictureFileId: absolute(ctx, n.focusPictureFileId),
+        focusPictureFileId: absoluteUrl(n.focusPictureFileId),
       }))
       return list(items)
     },
@@ -84,7 +74,7 @@ export const routes: Route[] = [
       const pageNo = whole(q.pageNo, 1, 1000)
       const pageSize = whole(q.pageSize, 10, 1000)
       // every service of the hall, the services tab's included
-      let found = [...gridServices(ctx).values()]
+      let found = [...gridServices().values()]
       if (q.serviceId) found = found.filter((s) => text(s.moduleId) === q.serviceId)
       if (q.moduleType) found = found.filter((s) => text(s.moduleType) === q.moduleType)
       const name = (q.moduleName ?? '').trim()
@@ -114,7 +104,7 @@ export const routes: Route[] = [
     path: '/rest/moduleinfo/findMyService',
     handler(ctx) {
       const q = ctx.query
-      const all = [...gridServices(ctx).values()]
+      const all = [...gridServices().values()]
       if (q.token) {
         const user = userOf(q.token)
         if (!user) return EXPIRED
@@ -140,7 +130,7 @@ export const routes: Route[] = [
     handler(ctx) {
       if (ctx.headers.source !== QR_SOURCE) return { state: '300', msg: '请使用岚川通APP扫码' }
       const { moduleType = '', moduleId = '' } = ctx.query
-      const s = hallServices(ctx).find((x) => text(x.moduleType) === moduleType && text(x.moduleId) === moduleId)
+      const s = hallServices().find((x) => text(x.moduleType) === moduleType && text(x.moduleId) === moduleId)
       if (!s) return { state: '300', msg: '该服务二维码已失效' }
       return { state: '200', msg: '成功', data: JSON.stringify(s) }
     },

@@ -71,7 +71,7 @@ function userLetters(ctx: Ctx): Rec {
 export function hotlineColumn(ctx: Ctx): Rec | undefined {
   const row = data().rows[ctx.query.mcolumnId ?? '']
   if (!row) return undefined
-  const services = demoServices(ctx)
+  const services = demoServices()
   const size = whole(ctx.query.pageSize, row.length, 50)
   const list = row.slice(0, size).flatMap(([id, name, picture]) => {
     const s = services.find((x) => x.moduleId === id)
@@ -140,7 +140,7 @@ handOn(serviceRoutes, '/rest/moduleinfo/getDefaultModuleInfosByParam', hotlineCo
 handOn(containerRoutes, '/rest/moduleinfo/getSearchForModuleId', (ctx) => {
   const { sceneId = '', moduleId = '', moduleType = '' } = ctx.query
   if (sceneId !== '' || moduleId === '') return undefined
-  const list = demoServices(ctx).filter((s) => s.moduleId === moduleId && s.moduleType === moduleType)
+  const list = demoServices().filter((s) => s.moduleId === moduleId && s.moduleType === moduleType)
   return { ...OK, data: JSON.stringify(list) }
 })
 

@@ -4,7 +4,7 @@ import type { Ctx, Route } from '../lib/http'
 import { loadData } from '../lib/data'
 import { sessionOf } from '../lib/core'
 import { decryptLaunch } from '../lib/crypto-launch'
-import { originOf } from './core'
+import { appOrigin } from '../lib/origins'
 
 interface LaunchTexts {
   face: { accepted: string; refused: string }
@@ -119,7 +119,7 @@ export const routes: Route[] = [
         if (oldest === undefined) break
         handOffs.delete(oldest)
       }
-      return { state: '200', msg: '成功', url: `${originOf(ctx)}/AuthPortal/partner/demo?ticket=${ticket}` }
+      return { state: '200', msg: '成功', url: `${appOrigin()}/AuthPortal/partner/demo?ticket=${ticket}` }
     },
   },
   {

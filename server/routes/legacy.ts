@@ -6,8 +6,8 @@ import { loadData } from '../lib/data'
 import { labelPictureRoute, type LabelPicture } from '../lib/pictures'
 import { text, whole } from '../lib/values'
 import { sessions } from '../lib/session'
-import { hostedOriginOf } from './container'
-import { originOf, routes as coreRoutes } from './core'
+import { withOrigins, appOrigin } from '../lib/origins'
+import { routes as coreRoutes } from './core'
 
 type Rec = Record<string, unknown>
 type Column = Rec & { resultView?: string[] }
@@ -38,11 +38,9 @@ const OK = { state: '200', msg: '成功' }
 
 const data = () => loadData<LegacyData>('legacy')
 
-/** A service with its addresses made whole for the origin the app reached us by. */
+/** A service with its addresses made whole on the demo's own origins. */
 function service(ctx: Ctx, s: Rec): Rec {
-  const channelUrl = text(s.channelUrl)
-    .replace('{app}', originOf(ctx))
-    .replace('{hosted}', hostedOriginOf(ctx))
+  const channelUrl = withOrigins(text(s.channelUrl))
   return { ...s, channelUrl }
 }
 
@@ -80,7 +78,7 @@ export function legacyAnswer(ctx: Ctx): Rec | undefined {
     return { ...OK, data: JSON.stringify(d.departments) }
   }
   if (ctx.path.endsWith('/getCarousel4Home') && q.upDown === '5') {
-    const origin = originOf(ctx)
+    const origin = appOrigin()
     const items = d.newServices.map((item) => ({
       ...item,
       focusPictureFileId: new URL(text(item.focusPictureFileId), origin).href,
@@ -107,7 +105,7 @@ function skin(ctx: Ctx): Rec {
   // the app asks without a field; a demo may pick a skin by hand
   const code = ctx.query.skinCode && s.skins[ctx.query.skinCode] ? ctx.query.skinCode : s.current
   const rec = { ...(s.skins[code] ?? {}) }
-  const origin = originOf(ctx)
+  const origin = appOrigin()
   for (const k of ['focusPictureFileId', 'focusPictureFileTwoId', 'focusPictureFileThreeId']) {
     if (typeof rec[k] === 'string') rec[k] = new URL(rec[k], origin).href
   }

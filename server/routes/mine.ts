@@ -67,7 +67,7 @@ handOn('/rest/moduleinfo/findBestServices', (ctx) =>
 )
 handOn('/rest/moduleinfo/getModuleInfosByParam', (ctx) => {
   if (ctx.query.mcolumnId !== '74') return undefined
-  const all = gridServices(ctx)
+  const all = gridServices()
   const row = data().topRow.flatMap((id) => {
     const s = all.get(id)
     return s ? [s] : []

@@ -4,7 +4,7 @@
 import type { Ctx, Route } from '../lib/http'
 import { loadData } from '../lib/data'
 import { text, whole } from '../lib/values'
-import { originOf } from './core'
+import { absoluteUrl } from '../lib/origins'
 import { demoServices } from './container'
 
 type Rec = Record<string, unknown>
@@ -41,17 +41,6 @@ function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-/** A path of the server as a whole address, for the origin the app reached us by. */
-function absolute(ctx: Ctx, path: unknown): string {
-  const p = text(path)
-  if (p === '') return ''
-  try {
-    return new URL(p.replace('{app}', originOf(ctx)), originOf(ctx)).href
-  } catch {
-    return ''
-  }
-}
-
 /** Every entry of a column: the written ones, then the made-up ones, newest first. */
 function columnEntries(d: NewsData, column: ColumnDef): Article[] {
   const written = d.articles.filter((a) => a.listColumn === column.columnId)
@@ -81,7 +70,7 @@ function listEntry(ctx: Ctx, column: ColumnDef, a: Article): Rec {
   const { listColumn: _c, content: _h, outLink: _o, ...fields } = a
   return {
     ...fields,
-    focusPictureFileId: absolute(ctx, a.focusPictureFileId),
+    focusPictureFileId: absoluteUrl(a.focusPictureFileId),
     outerStatus: '0',
     infoUrl: `/rest/news/content/${a.infoId}`,
     column: { columnType: '1', columnId: column.columnId, columnName: column.columnName },
@@ -158,13 +147,13 @@ export const routes: Route[] = [
         const found = findById(d, q.id)?.article ?? homeArticle(d, q.id)
         if (!found) return { state: '300', msg: '文章不存在' }
         const record: Rec = { title: found.infoTitle, createTime: found.createTime, content: found.content ?? '' }
-        if (found.outLink) record.outLink = absolute(ctx, found.outLink)
+        if (found.outLink) record.outLink = absoluteUrl(found.outLink)
         return { ...OK, data: JSON.stringify(record) }
       }
       const url = q.url ?? ''
       const written = d.byAddress.find((a) => a.url === url)
       if (written) {
-        const service = written.moduleId ? demoServices(ctx).find((s) => s.moduleId === written.moduleId) : undefined
+        const service = written.moduleId ? demoServices().find((s) => s.moduleId === written.moduleId) : undefined
         return { ...OK, data: written.html, ...(service ? { moduleView: JSON.stringify(service) } : {}) }
       }
       // "/rest/news/content/<id>": the address of a listed entry

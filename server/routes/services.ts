@@ -6,8 +6,7 @@ import type { Ctx, Route } from '../lib/http'
 import { loadData } from '../lib/data'
 import { defaultIds, MAX_MY_SERVICES, myIdsOf, saveMyIds, userIdOf } from '../lib/myServices'
 import { groupServices, sectionGroups } from './area'
-import { hostedOriginOf } from './container'
-import { originOf } from './core'
+import { withOrigins } from '../lib/origins'
 import { hallServices } from './home'
 import { legacyAnswer } from './legacy'
 
@@ -67,18 +66,16 @@ function page<T>(items: T[], ctx: Ctx, size: number): T[] {
 
 /**
  * Every service by id: the home tab's and this module's own, addresses made whole for the
- * origin the app reached us by, each carrying the id of the first category that lists it.
+ * demo's own origins, each carrying the id of the first category that lists it.
  */
-export function gridServices(ctx: Ctx): Map<string, Rec> {
+export function gridServices(): Map<string, Rec> {
   const d = data()
   const home = new Map<string, string>()
   for (const c of d.columns) for (const id of c.services) if (!home.has(id)) home.set(id, c.mcolumnId)
   const all = new Map<string, Rec>()
-  for (const s of hallServices(ctx)) all.set(text(s.moduleId), s)
+  for (const s of hallServices()) all.set(text(s.moduleId), s)
   for (const s of d.services) {
-    const channelUrl = text(s.channelUrl)
-      .replace('{app}', originOf(ctx))
-      .replace('{hosted}', hostedOriginOf(ctx))
+    const channelUrl = withOrigins(text(s.channelUrl))
     all.set(text(s.moduleId), { ...s, channelUrl })
   }
   for (const [id, s] of all) all.set(id, { ...s, mcolumnId: home.get(id) ?? s.mcolumnId ?? MY_COLUMN })
@@ -101,12 +98,12 @@ function findBestServices(ctx: Ctx): unknown {
   const type = text(ctx.query.type)
   const d = data()
   if (type === '33') {
-    const all = gridServices(ctx)
+    const all = gridServices()
     return list(d.columns.map((c) => column(all, c)))
   }
   const theme = Object.hasOwn(d.themes, ctx.query.pid ?? '') ? d.themes[ctx.query.pid ?? ''] : undefined
   if (type === '44' && theme) {
-    const all = gridServices(ctx)
+    const all = gridServices()
     return list(page(theme, ctx, 1000).map((c) => column(all, c)))
   }
   // the legacy layouts' and the institutions' questions to the same address
@@ -122,17 +119,17 @@ function getModuleInfosByParam(ctx: Ctx): unknown {
       if (!mine) return EXPIRED
       ids = mine
     }
-    return list(page(byIds(gridServices(ctx), ids), ctx, 7))
+    return list(page(byIds(gridServices(), ids), ctx, 7))
   }
   if (q.mcolumnId === data().moreColumn) {
-    return list(page(byIds(gridServices(ctx), data().moreServices), ctx, 1000))
+    return list(page(byIds(gridServices(), data().moreServices), ctx, 1000))
   }
   return groupServices(ctx) ?? list([])
 }
 
 function getDefaultModuleInfosByParam(ctx: Ctx): unknown {
   if (ctx.query.mcolumnId !== MY_COLUMN) return list([])
-  return list(page(byIds(gridServices(ctx), defaultIds()), ctx, 7))
+  return list(page(byIds(gridServices(), defaultIds()), ctx, 7))
 }
 
 function isRecord(v: unknown): v is Rec {
@@ -153,7 +150,7 @@ function servicesAdd(ctx: Ctx): unknown {
     return { state: '300', msg: t.badList }
   }
   if (entries.length > MAX_MY_SERVICES) return { state: '300', msg: t.tooMany }
-  const all = gridServices(ctx)
+  const all = gridServices()
   const ids: string[] = []
   for (const e of entries) {
     const id = text(e.serviceId)

@@ -188,8 +188,8 @@ function chat(ctx: Ctx): unknown {
   }
 }
 
-function hotServices(ctx: Ctx): unknown {
-  return { ...OK, data: JSON.stringify(demoServices(ctx).slice(0, 6)) }
+function hotServices(): unknown {
+  return { ...OK, data: JSON.stringify(demoServices().slice(0, 6)) }
 }
 
 function picture(ctx: Ctx): unknown {
