@@ -70,7 +70,7 @@ const STATIC_CACHE = 'public, max-age=3600'
 const PAGE_CACHE = 'no-cache'
 
 const MiB = 1024 * 1024
-/** Upload limits: the snapshot and feedback forms send at most nine pictures. */
+/** Upload limits: the snapshot and feedback forms send three pictures at most. */
 export const UPLOAD_LIMITS = { fileSize: 10 * MiB, files: 9, fields: 50, fieldSize: 64 * 1024, parts: 60 }
 /** JSON and form bodies of the app are small. */
 const BODY_LIMIT = 1 * MiB

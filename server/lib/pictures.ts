@@ -38,3 +38,14 @@ export function labelPictureRoute(pictures: () => Record<string, LabelPicture>, 
     return ctx.reply(200, labelSvg(p, rounding), IMAGE_HEADERS)
   }
 }
+
+/** The picture type that a file's bytes begin with (PNG, JPEG, GIF or WebP); undefined for anything else. */
+export function pictureType(data: Buffer): string | undefined {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => data[at + i] === b)
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png'
+  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg'
+  if (starts([0x47, 0x49, 0x46, 0x38]) && (data[4] === 0x37 || data[4] === 0x39) && data[5] === 0x61)
+    return 'image/gif'
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp'
+  return undefined
+}

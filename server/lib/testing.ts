@@ -2,6 +2,12 @@
 // call a route table's handler the way the router would.
 import { reply, type Ctx, type Route, type UploadedFile } from './http'
 
+/** A real picture (PNG, one pixel), as an upload carries one. */
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
 /** The host the built app is served from; handlers build whole addresses from it. */
 export const HOST = { host: '127.0.0.1:4180' }
 

@@ -1,44 +1,100 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_TOKEN } from '../lib/core'
-import { encryptLaunch } from '../lib/crypto-launch'
-import { faceReports, ratings, routes } from './container'
+import { readdirSync } from 'node:fs'
+import { decryptLaunch, encryptLaunch } from '../lib/crypto-launch'
+import { DATA_DIR, loadData } from '../lib/data'
+import { faceReports, ratings, registeredAddresses, routes } from './container'
 import { callerOf, HOST } from '../lib/testing'
 
 const call = callerOf(routes, { headers: HOST })
 const APP = '5f3c2a9e8b7d41c6a0e2f4b6d8c1a3e5'
 const CODE = '/AuthPortal/thirdApp/code'
 
+const record = (appCode: string, channelUrl: string) =>
+  encryptLaunch(JSON.stringify({ appCode, moduleCode: 'm', userId: 'u', channelUrl, params: 'userType=1' }))
+const HOSTED = 'http://127.0.0.1:4181'
+
 describe('the access-code address', () => {
-  it("decrypts the app's golden reqData and redirects to the service", () => {
+  it("decrypts the app's golden reqData, and sends no one to an address nobody registered", () => {
     // made by the app's Encrypt (see the container's own test): the two sides agree
     const reqData =
       '3fs117SFoSmyAeseL3w0as2Qy8zkK9gxTuY7FYB0DqVUVmYaMePKb5+jAE87Di0nSR80PiSTOSjEtaxHJlneK6nngk1lwe2aoCNX' +
       'VpCdDWgzMZIuKZwdkQeuXZgDHYkVzp2URab2k2K+xOFhMoMlbT5982d9gJ6xpoguhXSI7og/qXca08mvyiJwKzfvMw8TXsr1BK' +
       'H0/eF+L/3LL+FVEg=='
-    const r = call(CODE, { appCode: APP, reqData })
-    expect(r.status).toBe(302)
-    expect((r.headers as Record<string, string>).location).toBe('https://svc.example.org/a?x=1&y=2')
+    expect(JSON.parse(decryptLaunch(reqData) ?? '')).toMatchObject({
+      appCode: 'svc-a',
+      channelUrl: 'https://svc.example.org/a?x=1&y=2',
+    })
+    expect(call(CODE, { appCode: APP, reqData }).status).toBe(400)
   })
 
   it.each([
-    [
-      'another app code',
-      { appCode: 'x', reqData: encryptLaunch('{"channelUrl":"https://a.example/"}') },
-      403,
-    ],
+    ['its registered address', `${HOSTED}/index.html`],
+    ['its registered address with the codes the launch added', `${HOSTED}/index.html?code=cb1&x=1`],
+  ])('redirects a service to %s', (_, address) => {
+    const r = call(CODE, { appCode: APP, reqData: record('svc-lc-demo-901', address) })
+    expect(r.status).toBe(302)
+    expect((r.headers as Record<string, string>).location).toBe(address)
+  })
+
+  it.each([
+    ['another app code', { appCode: 'x', reqData: record('svc-lc-demo-901', `${HOSTED}/index.html`) }, 403],
     ['a reqData that is no cipher text', { appCode: APP, reqData: 'not base64!' }, 400],
     ['a record that is no JSON', { appCode: APP, reqData: encryptLaunch('nope') }, 400],
+    ['a script address', { appCode: APP, reqData: record('svc-lc-demo-901', 'javascript:alert(1)') }, 400],
+    ['no reqData', { appCode: APP }, 400],
     [
-      'a script address',
-      { appCode: APP, reqData: encryptLaunch('{"channelUrl":"javascript:alert(1)"}') },
+      'a foreign address',
+      { appCode: APP, reqData: record('svc-lc-demo-901', 'https://evil.example/phish') },
       400,
     ],
-    ['no reqData', { appCode: APP }, 400],
+    [
+      'a host@evil address',
+      { appCode: APP, reqData: record('svc-lc-demo-901', 'http://127.0.0.1:4181@evil.example/index.html') },
+      400,
+    ],
+    [
+      'a host.evil address',
+      { appCode: APP, reqData: record('svc-lc-demo-901', 'http://127.0.0.1.evil.example:4181/index.html') },
+      400,
+    ],
+    [
+      'a protocol-relative address',
+      { appCode: APP, reqData: record('svc-lc-demo-901', '//evil.example/index.html') },
+      400,
+    ],
+    [
+      "another service's address",
+      { appCode: APP, reqData: record('svc-lc-demo-901', `${HOSTED}/second.html`) },
+      400,
+    ],
+    [
+      'an unknown application code',
+      { appCode: APP, reqData: record('svc-nobody', `${HOSTED}/index.html`) },
+      400,
+    ],
+    ['no application code', { appCode: APP, reqData: record('', `${HOSTED}/index.html`) }, 400],
   ])('%s gets a page that says so, not a redirect', (_, query, status) => {
     const r = call(CODE, query)
     expect(r.status).toBe(status)
     expect(String(r.body)).toContain('<p>')
     expect((r.headers as Record<string, string>).location).toBeUndefined()
+  })
+
+  it('knows one address for each application code of the sample data', () => {
+    const seen = new Map<string, Set<string>>()
+    const walk = (v: unknown): void => {
+      if (Array.isArray(v)) v.forEach(walk)
+      else if (v && typeof v === 'object') {
+        const r = v as Record<string, unknown>
+        if (typeof r.appCode === 'string' && r.appCode && typeof r.channelUrl === 'string')
+          seen.set(r.appCode, new Set([...(seen.get(r.appCode) ?? []), r.channelUrl]))
+        Object.values(r).forEach(walk)
+      }
+    }
+    for (const name of readdirSync(DATA_DIR)) walk(loadData(name.replace(/\.json$/, '')))
+    expect([...seen].filter(([, a]) => a.size > 1)).toEqual([])
+    expect(registeredAddresses().get('svc-lc-demo-901')).toBe(`${HOSTED}/index.html`)
   })
 })
 

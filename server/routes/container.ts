@@ -1,7 +1,8 @@
 // Endpoints of the web service container: the partner portal's access-code address, the
 // service rating, the face-check report and the look-up of a service a hosted page asks for.
 import type { Ctx, Route } from '../lib/http'
-import { loadData } from '../lib/data'
+import { readdirSync } from 'node:fs'
+import { DATA_DIR, loadData } from '../lib/data'
 import { sessionOf } from '../lib/core'
 import { decryptLaunch } from '../lib/crypto-launch'
 import { withOrigins } from '../lib/origins'
@@ -82,6 +83,39 @@ function webAddress(v: unknown): string | undefined {
   }
 }
 
+/**
+ * The address registered for each application code: every service record of the sample data
+ * that has both. The portal sends the browser only there.
+ */
+export function registeredAddresses(): Map<string, string> {
+  const out = new Map<string, string>()
+  const walk = (v: unknown): void => {
+    if (Array.isArray(v)) v.forEach(walk)
+    else if (isRecord(v)) {
+      const { appCode, channelUrl } = v
+      if (typeof appCode === 'string' && appCode && typeof channelUrl === 'string' && channelUrl)
+        if (!out.has(appCode)) out.set(appCode, withOrigins(channelUrl))
+      Object.values(v).forEach(walk)
+    }
+  }
+  for (const name of readdirSync(DATA_DIR)) if (name.endsWith('.json')) walk(loadData(name.slice(0, -5)))
+  return out
+}
+
+/**
+ * Where the portal may send the browser: the record's address when it is the one registered for
+ * the record's application code (the launch may have added to its query), else nowhere. The
+ * record's key ships in the app, so anyone can write a record: its address is never enough.
+ */
+function portalTarget(rec: Record<string, unknown>): string | undefined {
+  const target = webAddress(rec.channelUrl)
+  const registered = webAddress(registeredAddresses().get(typeof rec.appCode === 'string' ? rec.appCode : ''))
+  if (!target || !registered) return undefined
+  const t = new URL(target)
+  const r = new URL(registered)
+  return t.origin === r.origin && t.pathname === r.pathname ? t.href : undefined
+}
+
 function accessCode(ctx: Ctx): unknown {
   const texts = loadData<ContainerData>('container').texts
   if ((ctx.query.appCode ?? '') !== APP_CODE) return errorPage(ctx, 403, texts.badApp)
@@ -93,7 +127,7 @@ function accessCode(ctx: Ctx): unknown {
   } catch {
     rec = undefined
   }
-  const target = isRecord(rec) ? webAddress(rec.channelUrl) : undefined
+  const target = isRecord(rec) ? portalTarget(rec) : undefined
   if (!target) return errorPage(ctx, 400, texts.badCode)
   return ctx.reply(302, '', { location: target, 'referrer-policy': 'strict-origin-when-cross-origin' })
 }

@@ -5,7 +5,7 @@ import { sessions } from '../lib/session'
 import { routes } from './snapshot'
 import { routes as interactionRoutes } from './interaction'
 import { routes as newsRoutes } from './news'
-import { callRoute, dataOf, type CtxInit } from '../lib/testing'
+import { callRoute, dataOf, PNG_1PX, type CtxInit } from '../lib/testing'
 
 const call = (method: string, path: string, init: CtxInit = {}, from = routes) =>
   callRoute(from, path, { method, ...init })
@@ -15,7 +15,7 @@ const png = (field: string): UploadedFile => ({
   field,
   filename: 'a.png',
   contentType: 'image/png',
-  data: Buffer.from('png'),
+  data: PNG_1PX,
 })
 
 describe('snapshot endpoints', () => {

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { Ctx, Route, UploadedFile } from '../lib/http'
 import { loadData } from '../lib/data'
 import { sessionOf } from '../lib/core'
-import { labelSvg, IMAGE_HEADERS } from '../lib/pictures'
+import { labelSvg, IMAGE_HEADERS, pictureType } from '../lib/pictures'
 import { text, whole } from '../lib/values'
 import { demoServices } from './container'
 import { routes as interactionRoutes } from './interaction'
@@ -29,9 +29,9 @@ interface SnapshotData {
 
 const OK = { state: '200', msg: '操作成功' }
 const EXPIRED = { state: '401', msg: '用户信息失效, 请重新登录' }
+const NOT_PICTURES = { state: '301', msg: '只能上传 PNG、JPEG、GIF 或 WebP 格式的图片' }
 /** Kept uploads at most; the oldest go first. */
 const MAX_FILES = 200
-const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp'])
 
 const seed = loadData<SnapshotData>('snapshot')
 
@@ -71,19 +71,22 @@ function now(): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-/** Keeps the pictures of an upload; only picture types are kept. */
-function keep(uploaded: UploadedFile[]): { fileId: string }[] {
-  const out: { fileId: string }[] = []
-  for (const f of uploaded
+/**
+ * Keeps the pictures of an upload, typed by their bytes (a declared type proves nothing);
+ * undefined, and nothing kept, when any file of it is not a PNG, JPEG, GIF or WebP picture.
+ */
+function keep(uploaded: UploadedFile[]): { fileId: string }[] | undefined {
+  const pictures = uploaded
     .filter((f) => /^image\d$/.test(f.field))
-    .sort((a, b) => a.field.localeCompare(b.field))) {
-    if (!PICTURE_TYPES.has(f.contentType.toLowerCase())) continue
+    .sort((a, b) => a.field.localeCompare(b.field))
+    .map((f) => ({ type: pictureType(f.data), data: f.data }))
+  if (pictures.some((p) => p.type === undefined)) return undefined
+  return pictures.map(({ type, data }) => {
     const fileId = randomBytes(8).toString('hex')
-    files.set(fileId, { type: f.contentType.toLowerCase(), data: f.data })
+    files.set(fileId, { type: type as string, data })
     while (files.size > MAX_FILES) files.delete(files.keys().next().value as string)
-    out.push({ fileId })
-  }
-  return out
+    return { fileId }
+  })
 }
 
 const columnName = (id: string) => text(seed.columns.find((c) => text(c.snapshotId) === id)?.snapshotName)
@@ -125,10 +128,11 @@ function saveContent(ctx: Ctx): unknown {
   const user = userOf(field(b, 'token'))
   if (!user) return JSON.stringify({ state: '401', msg: '用户信息失效, 请重新登录' })
   const title = field(b, 'title')
+  const incomplete = JSON.stringify({ state: '301', msg: '请完整填写随手拍内容并上传图片' })
+  if (!title || !columnName(field(b, 'snapshotId'))) return incomplete
   const pictures = keep(ctx.files)
-  if (!title || !columnName(field(b, 'snapshotId')) || pictures.length === 0) {
-    return JSON.stringify({ state: '301', msg: '请完整填写随手拍内容并上传图片' })
-  }
+  if (!pictures) return JSON.stringify(NOT_PICTURES)
+  if (pictures.length === 0) return incomplete
   reports.unshift({
     sId: String(nextId++),
     snapshotId: field(b, 'snapshotId'),
@@ -158,7 +162,7 @@ function saveOpinion(ctx: Ctx): unknown {
   if (!user) return answer(EXPIRED)
   const content = field(from, 'opinionContent').trim()
   if (!content) return answer({ state: '300', msg: '提交内容不能为空' })
-  if (upload) keep(ctx.files)
+  if (upload && !keep(ctx.files)) return answer(NOT_PICTURES)
   const mine = feedback.get(user) ?? []
   mine.unshift({
     userName: now(),
