@@ -19,6 +19,7 @@ import { isRecord, safeJsonRecord } from '@/utils/json'
 import { buildUrl } from '@/utils/query'
 import { useUnwind } from '@/utils/unwind'
 import { PAGE } from '@/routes'
+import { toast } from '@/utils/toast'
 
 export const RETURN_POINT_KEY = 'JumpUrl'
 export const MAINTENANCE_TEXT = '应用维护中...'
@@ -217,10 +218,6 @@ export interface ListLaunch {
 
 function text(item: ServiceRecord, name: string): string {
   return textOf(item[name]) ?? ''
-}
-
-function toast(title: string, duration: number): void {
-  platform.feedback.toast({ title, icon: 'none', duration })
 }
 
 /** The service consent flag of a record has been given ("true" under moduleType + moduleId). */

@@ -8,5 +8,5 @@ export interface ToastExtra {
 
 /** A message without an icon; without a duration it stands for the shell's default time. */
 export function toast(title: string, duration?: number, extra: ToastExtra = {}): void {
-  platform.feedback.toast({ title, icon: 'none', ...(duration ? { duration } : {}), ...extra })
+  platform.feedback.toast({ title, icon: 'none', duration: duration || undefined, ...extra })
 }

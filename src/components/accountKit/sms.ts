@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { ajax } from '@/core/requestData'
 import { requestUrl } from '@/core/requestUrl'
 import { isBlank, isPhone } from '@/utils/accountRules'
+import { toast } from '@/utils/toast'
 
 export const SMS_IDLE_LABEL = '获取验证码'
 export const SMS_SECONDS = 180
@@ -93,10 +94,6 @@ export interface SmsRequestOptions {
   token: () => string
   /** the toast for an empty captcha (the binding page words it its own way) */
   captchaToast?: string
-}
-
-function toast(title: string) {
-  platform.feedback.toast({ title, icon: 'none' })
 }
 
 /** The SMS request of the app's own account pages (`sendmobilecode`). */

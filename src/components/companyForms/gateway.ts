@@ -1,7 +1,6 @@
 // The provincial SMS-code gateway: a JSON POST with the platform's own headers. It answers in
 // fields of its own ("C-API-Status" "00" is success), never with a `state`.
 import { ref, type Ref } from 'vue'
-import { platform } from '@/platform'
 import { ajaxPost, BUSY_TEXT } from '@/core/requestData'
 import { requestUrl } from '@/core/requestUrl'
 import { GATEWAY_APP_PWD, PROVINCE_REFERER } from '@/core/settings'
@@ -9,6 +8,7 @@ import { CAPTCHA_TOAST, PHONE_TOAST, useSmsCountdown, type SmsCountdown } from '
 import { isBlank, isPhone } from '@/utils/accountRules'
 import { isRecord, safeJsonRecord } from '@/utils/json'
 import { sameText, textOf } from '@/utils/flags'
+import { toast } from '@/utils/toast'
 
 /** What the code is for: "02" registration and password change, "15" password recovery. */
 export type GatewayCodeType = '02' | '15'
@@ -36,10 +36,6 @@ export interface GatewayFields {
   vcodeId: number
   /** the captcha text as typed */
   vcode: string
-}
-
-function toast(title: string, duration?: number) {
-  platform.feedback.toast({ title, icon: 'none', duration })
 }
 
 export interface GatewaySms extends SmsCountdown {

@@ -6,6 +6,7 @@ import { applyUserInfo, confirmSubmit, readUserInfo } from '@/components/account
 import type { UserRecord } from '@/store'
 import { isRecord } from '@/utils/json'
 import { sameText, textOf } from '@/utils/flags'
+import { toast } from '@/utils/toast'
 
 export interface CompanySubmit {
   /** an address of the endpoint table */
@@ -14,10 +15,6 @@ export interface CompanySubmit {
   data: Record<string, unknown>
   /** the text of the success modal, e.g. "注册成功!已绑定" */
   successText: string
-}
-
-function toast(title: string) {
-  platform.feedback.toast({ title, icon: 'none', duration: 2000 })
 }
 
 /** A form check that failed: its message, before anything is sent. */
@@ -42,7 +39,7 @@ export async function submitCompanyForm(s: CompanySubmit): Promise<UserRecord | 
         answer = isRecord(res.data) ? res.data : {}
       },
       error(msg) {
-        if (msg) toast(msg)
+        if (msg) toast(msg, 2000)
       },
       complete: () => resolve(answer),
     })
@@ -50,12 +47,12 @@ export async function submitCompanyForm(s: CompanySubmit): Promise<UserRecord | 
   if (!body) return null
   const msg = textOf(body.msg)
   if (!sameText(body.state, '200')) {
-    toast(msg || BUSY_TEXT)
+    toast(msg || BUSY_TEXT, 2000)
     return null
   }
   const rec = readUserInfo(body.userInfo)
   if (!rec) {
-    toast(BUSY_TEXT)
+    toast(BUSY_TEXT, 2000)
     return null
   }
   await platform.feedback.modal({ content: s.successText, showCancel: false })

@@ -6,15 +6,13 @@ import { navigateBack } from '@/platform/pageStack'
 import { ajax, BUSY_TEXT } from '@/core/requestData'
 import { requestUrl } from '@/core/requestUrl'
 import { isRecord } from '@/utils/json'
+import { toast } from '@/utils/toast'
 import { sameText, textOf } from '@/utils/flags'
 import { passwordProblem, type PasswordPage } from '@/utils/accountRules'
 
 export const RESET_DONE = '密码重置成功'
 export const RESET_FAILED = '密码重置失败'
 
-export function toast(title: string, duration?: number): void {
-  platform.feedback.toast(duration ? { title, icon: 'none', duration } : { title, icon: 'none' })
-}
 
 /** A reset went through: the modal says so, then the page goes back. */
 export function announceReset(): void {
