@@ -3,8 +3,10 @@
 import { platform, type SystemInfo } from '@/platform'
 import { STORAGE_TOKEN, useStore, type AppStore } from '@/store'
 import { isTrueFlag, sameText, textOf } from '@/utils/flags'
-import { isRecord, safeJsonRecord } from '@/utils/json'
-import { ajax, BUSY_TEXT } from './requestData'
+import { readText } from '@/utils/decode'
+import { safeJsonRecord } from '@/utils/json'
+import { toast } from '@/utils/toast'
+import { BUSY_TEXT, request } from './request'
 import { basicURL, requestUrl } from './requestUrl'
 import { APP_ID } from './settings'
 
@@ -29,61 +31,49 @@ async function uploadPushId(token: string, info: SystemInfo): Promise<void> {
     const rec = safeJsonRecord(answer)
     if (!rec) return
     const regid = textOf(rec.regid) ?? ''
-    ajax({
-      url: requestUrl.updateClientIdByToken,
-      data: {
-        regid,
-        model: textOf(rec.model) ?? '',
-        brand: textOf(rec.brand) ?? '',
-        version: textOf(rec.version) ?? '',
-        token,
-        clientId: regid,
-      },
+    await request(requestUrl.updateClientIdByToken, {
+      regid,
+      model: readText(rec.model),
+      brand: readText(rec.brand),
+      version: readText(rec.version),
+      token,
+      clientId: regid,
     })
   } else {
-    const regid = textOf(answer) ?? ''
-    ajax({
-      url: requestUrl.updateClientIdByToken,
-      data: { regid, model: info.model, brand: info.platform, token, clientId: regid },
+    const regid = readText(answer)
+    await request(requestUrl.updateClientIdByToken, {
+      regid,
+      model: info.model,
+      brand: info.platform,
+      token,
+      clientId: regid,
     })
   }
 }
 
-function signInByToken(token: string, store: AppStore): void {
-  ajax({
-    url: requestUrl.loginbytoken,
-    data: { token },
-    success(res) {
-      const body = isRecord(res.data) ? res.data : {}
-      const user = sameText(body.state, '200') ? safeJsonRecord(body.userInfo) : undefined
-      if (!user) {
-        platform.feedback.toast({ title: BUSY_TEXT, icon: 'none', duration: 2000 })
-        return
-      }
-      // The server may renew the token; without a new one the token it just accepted stays.
-      store.setOpentoken(textOf(body.token) || token)
-      store.login(user)
-      const showAuth = flagText(body.showAuth)
-      if (showAuth !== undefined) store.setShowAuth(showAuth)
-      const waiting = textOf(body.userWaitNum)
-      if (waiting !== undefined && waiting !== '0') store.setUserWaitNum(waiting)
-    },
-  })
+async function signInByToken(token: string, store: AppStore): Promise<void> {
+  const r = await request(requestUrl.loginbytoken, { token })
+  if (r.outcome !== 'success') return
+  const { body } = r
+  const user = sameText(body.state, '200') ? safeJsonRecord(body.userInfo) : undefined
+  if (!user) return toast(BUSY_TEXT, 2000)
+  // The server may renew the token; without a new one the token it just accepted stays.
+  store.setOpentoken(readText(body.token) || token)
+  store.login(user)
+  const showAuth = flagText(body.showAuth)
+  if (showAuth !== undefined) store.setShowAuth(showAuth)
+  const waiting = textOf(body.userWaitNum)
+  if (waiting !== undefined && waiting !== '0') store.setUserWaitNum(waiting)
 }
 
-function takeVisitorToken(store: AppStore): void {
-  ajax({
-    url: requestUrl.tempTokenUrl,
-    data: { gopage: '' },
-    success(res) {
-      const body = isRecord(res.data) ? res.data : {}
-      const token = textOf(body.token)
-      if (!token) return
-      store.setTempToken(token)
-      const showAuth = flagText(body.showAuth)
-      if (showAuth !== undefined) store.setShowAuth(showAuth)
-    },
-  })
+async function takeVisitorToken(store: AppStore): Promise<void> {
+  const r = await request(requestUrl.tempTokenUrl, { gopage: '' })
+  if (r.outcome !== 'success') return
+  const token = readText(r.body.token)
+  if (!token) return
+  store.setTempToken(token)
+  const showAuth = flagText(r.body.showAuth)
+  if (showAuth !== undefined) store.setShowAuth(showAuth)
 }
 
 /** The package address as a web address; a relative one lies on the app's server. */
@@ -105,22 +95,18 @@ async function checkVersion(): Promise<void> {
   } catch {
     return // without the app's own version there is nothing to compare
   }
-  ajax({
-    url: requestUrl.getnewcappsoft,
-    // a browser cannot read the IMEI
-    data: { appid: APP_ID, version, imei: '' },
-    success(res) {
-      const body = isRecord(res.data) ? res.data : {}
-      if (res.statusCode !== 200 || !isTrueFlag(body.isUpdate)) return
-      // A forced dialog cannot be closed: without a package to fetch it would lock the user out.
-      const url = packageAddress(body.Android)
-      if (!url) return
-      platform.plugins.updateDialog.show({
-        url,
-        content: textOf(body.note) ?? '',
-        force: isTrueFlag(body.mustVersionUpdate),
-      })
-    },
+  // a browser cannot read the IMEI
+  const r = await request(requestUrl.getnewcappsoft, { appid: APP_ID, version, imei: '' })
+  if (r.outcome !== 'success') return
+  const { res, body } = r
+  if (res.statusCode !== 200 || !isTrueFlag(body.isUpdate)) return
+  // A forced dialog cannot be closed: without a package to fetch it would lock the user out.
+  const url = packageAddress(body.Android)
+  if (!url) return
+  platform.plugins.updateDialog.show({
+    url,
+    content: readText(body.note),
+    force: isTrueFlag(body.mustVersionUpdate),
   })
 }
 
@@ -131,9 +117,9 @@ export function launch(): void {
   const info = platform.device.systemInfo()
   if (token) {
     void uploadPushId(token, info)
-    signInByToken(token, store)
+    void signInByToken(token, store)
   } else {
-    takeVisitorToken(store)
+    void takeVisitorToken(store)
   }
   platform.device.setOrientation('portrait')
   if (info.platform !== 'ios') void checkVersion()

@@ -6,20 +6,15 @@ import { requestUrl } from '@/core/requestUrl'
 import { platform, type HttpResponse, type Position } from '@/platform'
 import type { AppStore } from '@/store'
 import { sameText, textOf } from '@/utils/flags'
-import { isRecord, safeJsonList, safeJsonRecord } from '@/utils/json'
+import { readRecord, readListOrNone } from '@/utils/decode'
 
 type Entry = Record<string, unknown>
 export type PlaceAddress = NonNullable<Position['address']>
 
-/** A reply's body as a record (the hall sends some as JSON texts), or undefined. */
-export function bodyOf(res: HttpResponse): Entry | undefined {
-  return isRecord(res.data) ? res.data : safeJsonRecord(res.data)
-}
-
 /** A hall list: good on HTTP 200, its `data` a JSON text of a list; undefined otherwise. */
 export function listOf(res: HttpResponse): Entry[] | undefined {
   if (res.statusCode !== 200) return undefined
-  return safeJsonList(bodyOf(res)?.data)?.filter(isRecord)
+  return readListOrNone(readRecord(res.data).data)
 }
 
 /**
@@ -74,7 +69,7 @@ export function loadUnread(
     url: requestUrl.getUser4App,
     data: { token },
     success(res) {
-      const b = bodyOf(res)
+      const b = readRecord(res.data)
       if (!b) return
       const user = textOf(b.userWaitNum) ?? ''
       const sys = textOf(b.sysWaitNum) ?? ''
@@ -91,7 +86,7 @@ export function loadHotWords(found: (words: string[]) => void): void {
     url: requestUrl.getSearchForAppIndex,
     data: { pageSize: 1000, token: '000000' },
     success(res) {
-      if (!sameText(bodyOf(res)?.state, '200')) return
+      if (!sameText(readRecord(res.data).state, '200')) return
       const items = listOf(res)
       if (items) found(items.map((s) => textOf(s.moduleName) ?? ''))
     },

@@ -2,10 +2,11 @@
 // already taken on the provincial platform?
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { ajax } from '@/core/requestData'
 import { appcode, requestUrl } from '@/core/requestUrl'
-import { isRecord } from '@/utils/json'
-import { sameText, textOf } from '@/utils/flags'
+import { sameText } from '@/utils/flags'
+import { requestBody } from '@/core/request'
+import { readText } from '@/utils/decode'
+import { toast } from '@/utils/toast'
 
 /** Natural-person accounts: "1" account name, "2" phone, "3" ID number. */
 export type PersonCheckType = '1' | '2' | '3'
@@ -22,24 +23,18 @@ export type CheckAnswer = { state: string; taken: boolean } | null
  * Sends one check. "305" shows the server's message (2 s) and answers taken; the request layer
  * has already told the user about a failure.
  */
-export function checkUser(target: CheckTarget, value: string): Promise<CheckAnswer> {
-  return new Promise((resolve) => {
-    let answer: CheckAnswer = null
-    ajax({
-      url: target.kind === 'person' ? requestUrl.checkuserexist : requestUrl.checkcorpexist,
-      data: { type: target.type, value, appcode },
-      success(res) {
-        const body = isRecord(res.data) ? res.data : {}
-        const taken = sameText(body.state, '305')
-        if (taken) {
-          const msg = textOf(body.msg)
-          if (msg) platform.feedback.toast({ title: msg, icon: 'none', duration: 2000 })
-        }
-        answer = { state: textOf(body.state) ?? '', taken }
-      },
-      complete: () => resolve(answer),
-    })
-  })
+export async function checkUser(target: CheckTarget, value: string): Promise<CheckAnswer> {
+  const body = await requestBody(
+    target.kind === 'person' ? requestUrl.checkuserexist : requestUrl.checkcorpexist,
+    { type: target.type, value, appcode },
+  )
+  if (!body) return null
+  const taken = sameText(body.state, '305')
+  if (taken) {
+    const msg = readText(body.msg)
+    if (msg) toast(msg, 2000)
+  }
+  return { state: readText(body.state), taken }
 }
 
 export interface FieldCheck {

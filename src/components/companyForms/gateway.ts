@@ -6,9 +6,10 @@ import { requestUrl } from '@/core/requestUrl'
 import { GATEWAY_APP_PWD, PROVINCE_REFERER } from '@/core/settings'
 import { CAPTCHA_TOAST, PHONE_TOAST, useSmsCountdown, type SmsCountdown } from '@/components/accountKit'
 import { isBlank, isPhone } from '@/utils/accountRules'
-import { isRecord, safeJsonRecord } from '@/utils/json'
+import { safeJsonRecord } from '@/utils/json'
 import { sameText, textOf } from '@/utils/flags'
 import { toast } from '@/utils/toast'
+import { readRecord } from '@/utils/decode'
 
 /** What the code is for: "02" registration and password change, "15" password recovery. */
 export type GatewayCodeType = '02' | '15'
@@ -67,7 +68,7 @@ export function useGatewaySms(validateCodeType: GatewayCodeType, needsPhone: boo
       header: gatewayHeaders(),
       data: { txnCommCom: { txnIttChnlCgyCode: GATEWAY_CHANNEL }, txnBodyCom },
       success(res) {
-        const body = isRecord(res.data) ? res.data : {}
+        const body = readRecord(res.data)
         if (!sameText(body['C-API-Status'], '00')) {
           toast(textOf(body['C-Response-Desc']) || BUSY_TEXT, 2000)
         } else if (validateCodeType === '15') {

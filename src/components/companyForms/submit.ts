@@ -1,12 +1,12 @@
 // The submission of every company form: the confirmation, the request, the success modal and
 // the user record of the reply.
 import { platform } from '@/platform'
-import { ajax, BUSY_TEXT } from '@/core/requestData'
+import { BUSY_TEXT } from '@/core/requestData'
 import { applyUserInfo, confirmSubmit, readUserInfo } from '@/components/accountKit'
 import type { UserRecord } from '@/store'
-import { isRecord } from '@/utils/json'
 import { sameText, textOf } from '@/utils/flags'
 import { toast } from '@/utils/toast'
+import { request } from '@/core/request'
 
 export interface CompanySubmit {
   /** an address of the endpoint table */
@@ -30,21 +30,10 @@ export function refuse(title: string): void {
  */
 export async function submitCompanyForm(s: CompanySubmit): Promise<UserRecord | null> {
   if (!(await confirmSubmit())) return null
-  const body = await new Promise<Record<string, unknown> | null>((resolve) => {
-    let answer: Record<string, unknown> | null = null
-    ajax({
-      url: s.url,
-      data: s.data,
-      success(res) {
-        answer = isRecord(res.data) ? res.data : {}
-      },
-      error(msg) {
-        if (msg) toast(msg, 2000)
-      },
-      complete: () => resolve(answer),
-    })
-  })
-  if (!body) return null
+  const r = await request(s.url, s.data)
+  if (r.outcome === 'error' && r.msg) toast(r.msg, 2000)
+  if (r.outcome !== 'success') return null
+  const { body } = r
   const msg = textOf(body.msg)
   if (!sameText(body.state, '200')) {
     toast(msg || BUSY_TEXT, 2000)

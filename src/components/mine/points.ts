@@ -5,7 +5,7 @@ import { requestUrl } from '@/core/requestUrl'
 import { SIGN_RULE_ID } from '@/core/settings'
 import { platform, type HttpResponse } from '@/platform'
 import { sameText, textOf } from '@/utils/flags'
-import { isRecord } from '@/utils/json'
+import { readRecord } from '@/utils/decode'
 
 export const NOT_ENOUGH_TEXT = '积分不足'
 export const SIGN_IN_FIRST_TEXT = '请先登录账号'
@@ -18,7 +18,7 @@ export interface PointsReply {
 
 /** The points endpoints answer { status, msg, data } with `data` as it is (no JSON text). */
 export function pointsReply(res: HttpResponse): PointsReply {
-  const body = isRecord(res.data) ? res.data : {}
+  const body = readRecord(res.data)
   return { ok: sameText(body.status, '200'), msg: textOf(body.msg) ?? '', data: body.data }
 }
 
@@ -38,10 +38,6 @@ export function canAfford(price: unknown, balance: unknown): boolean {
   const p = leadingInt(price)
   const b = leadingInt(balance)
   return p !== undefined && b !== undefined && p <= b
-}
-
-export function listData(v: unknown): Record<string, unknown>[] {
-  return Array.isArray(v) ? v.filter(isRecord) : []
 }
 
 /** The daily sign-in. */

@@ -5,10 +5,10 @@ import { platform } from '@/platform'
 import { navigateBack } from '@/platform/pageStack'
 import { ajax, BUSY_TEXT } from '@/core/requestData'
 import { requestUrl } from '@/core/requestUrl'
-import { isRecord } from '@/utils/json'
 import { toast } from '@/utils/toast'
 import { sameText, textOf } from '@/utils/flags'
 import { passwordProblem, type PasswordPage } from '@/utils/accountRules'
+import { readRecord } from '@/utils/decode'
 
 export const RESET_DONE = '密码重置成功'
 export const RESET_FAILED = '密码重置失败'
@@ -45,7 +45,7 @@ export function useAppPasswordSteps(page: PasswordPage) {
       url: requestUrl.forgetStep1,
       data: { mobile, mobileCode },
       success(res) {
-        const body = isRecord(res.data) ? res.data : {}
+        const body = readRecord(res.data)
         if (sameText(body.state, '200')) {
           forgetToken.value = textOf(body.forgetToken) ?? ''
           accountType.value = 1
@@ -67,7 +67,7 @@ export function useAppPasswordSteps(page: PasswordPage) {
       url: requestUrl.forgetStep2,
       data: { newMobilePw, repeatMobilePw, forgetToken: forgetToken.value },
       success(res) {
-        const body = isRecord(res.data) ? res.data : {}
+        const body = readRecord(res.data)
         // a refusal must not pass silently: the user would think the old password is gone
         if (!sameText(body.state, '200')) return toast(textOf(body.msg) || RESET_FAILED)
         announceReset()

@@ -1,6 +1,7 @@
 // A government matter's guide: the server's codes turned into the texts the guide shows.
 import { textOf } from '@/utils/flags'
 import { isRecord } from '@/utils/json'
+import { readList } from '@/utils/decode'
 
 type Rec = Record<string, unknown>
 
@@ -66,10 +67,6 @@ const yesNoOrNothing = (v: string) => (v === '1' ? '是' : v === '0' ? '否' : '
 /** "1" 是, anything else 否. */
 const yesOrNo = (v: string) => (v === '1' ? '是' : '否')
 
-export function listOf(v: unknown): Rec[] {
-  return Array.isArray(v) ? v.filter(isRecord) : []
-}
-
 export interface Matter {
   info: Rec | undefined
   charge: Rec | undefined
@@ -83,13 +80,13 @@ export interface Matter {
 export function readMatter(data: unknown): Matter {
   const d = isRecord(data) ? data : {}
   return {
-    info: listOf(d.ItemInfo)[0],
-    charge: listOf(d.charge)[0],
+    info: readList(d.ItemInfo)[0],
+    charge: readList(d.charge)[0],
     document: isRecord(d.document) ? d.document : undefined,
-    legalbasis: listOf(d.legalbasis),
-    condition: listOf(d.condition),
-    material: listOf(d.material),
-    handlingprocess: listOf(d.handlingprocess),
+    legalbasis: readList(d.legalbasis),
+    condition: readList(d.condition),
+    material: readList(d.material),
+    handlingprocess: readList(d.handlingprocess),
   }
 }
 
