@@ -22,18 +22,14 @@ async function openPage(query: Record<string, string> = {}): Promise<Harness> {
   return app
 }
 
-/** Taps keys of the numeric keyboard as a finger does. */
+/** Presses keys of the numeric keyboard. */
 async function press(app: Harness, keys: string) {
   for (const k of keys) {
-    const el = app
+    await app
       .page()
-      .findAll('.van-key')
-      .find((w) => w.text() === k)!.element
-    for (const type of ['touchstart', 'touchend']) {
-      const e = new Event(type, { bubbles: true, cancelable: true })
-      Object.defineProperty(e, 'touches', { value: [{ clientX: 0, clientY: 0 }] })
-      el.dispatchEvent(e)
-    }
+      .findAll('.lc-numkey__key')
+      .find((w) => w.text() === k)!
+      .trigger('click')
     await app.flush()
   }
 }
@@ -70,6 +66,28 @@ describe('real-name authentication: the form', () => {
     await app.page().find('.pa-name').trigger('focus')
     await app.flush()
     expect(app.page().find('.pa-caret').exists()).toBe(false)
+  })
+
+  it('takes a hardware keyboard while open: digits, x as "X", Backspace, and Escape to close', async () => {
+    const app = await openPage()
+    await app.tap('.pa-card')
+    const key = async (k: string) => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+      await app.flush()
+    }
+    for (const k of ['3', '3', 'a', '0', '1', 'x', 'x', 'Backspace']) await key(k)
+    expect(app.page().find('.pa-card-text').text()).toBe('3301X')
+    // the keyboard's keys are buttons with names
+    const names = app
+      .page()
+      .findAll('.lc-numkey button')
+      .map((b) => b.attributes('aria-label') ?? b.text())
+    expect(names).toEqual(['完成', '1', '2', '3', '4', '5', '6', '7', '8', '9', 'X', '0', '删除'])
+    await key('Escape')
+    expect(app.page().find('.pa-caret').exists()).toBe(false)
+    // closed, it types nothing
+    await key('7')
+    expect(app.page().find('.pa-card-text').text()).toBe('3301X')
   })
 
   it.each([
