@@ -5,6 +5,7 @@ import { DEMO_TOKEN, sessionOf } from '../lib/core'
 import { routes as coreRoutes } from './core'
 import { CODE_TTL_MS, MAX_TRIES, resetAccounts, routes, setClock } from './account'
 import { callerOf } from '../lib/testing'
+import { faceSubject, issueCertifyId } from '../lib/face'
 
 const call = callerOf([...routes, ...coreRoutes], { anyMethod: true })
 let clock = 1_700_000_000_000
@@ -141,11 +142,14 @@ describe('sign-ins', () => {
   })
 
   it.each([
-    ['a senior user with a certify id', { loginName: '13800000002', certifyId: 'c1' }, '200'],
-    ['no certify id', { loginName: '13800000002', certifyId: '' }, '301'],
-    ['a user below the senior levels', { loginName: '13800000003', certifyId: 'c1' }, '301'],
-  ])('face sign-in, %s → %s', (_, q, state) => {
-    expect(call('/rest/auth/submitAuthLoginFace', { ...q, testFlag: 'true' }).state).toBe(state)
+    ['a senior user with a passed face', '13800000002', true, '200'],
+    ['a face never passed', '13800000002', false, '500'],
+    ['a user below the senior levels', '13800000003', true, '301'],
+  ])('face sign-in, %s → %s', (_, loginName, passed, state) => {
+    const certifyId = passed ? issueCertifyId(faceSubject.login(loginName)) : 'c1'
+    expect(call('/rest/auth/submitAuthLoginFace', { loginName, certifyId, testFlag: 'true' }).state).toBe(
+      state,
+    )
   })
 
   it('knows the bound WeChat user and answers an empty userInfo for others', () => {

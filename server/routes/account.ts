@@ -10,6 +10,7 @@ import type { Ctx, Route } from '../lib/http'
 import { loadData } from '../lib/data'
 import { sessions } from '../lib/session'
 import { seeded, sessionOf } from '../lib/core'
+import { faceSubject, redeemCertifyId } from '../lib/face'
 
 type UserRecord = Record<string, unknown>
 
@@ -267,7 +268,10 @@ export const routes: Route[] = [
       const { loginName = '', certifyId = '' } = ctx.query
       const a = accounts.get(loginName)
       const level = text(a?.user.state)
-      if (!a || !certifyId || (level !== '2' && level !== '4')) return refused(T.faceFailed)
+      // only a face the face service passed for this very account signs it in
+      if (!redeemCertifyId(certifyId, faceSubject.login(loginName)))
+        return { state: '500', msg: T.faceFailed }
+      if (!a || (level !== '2' && level !== '4')) return refused(T.faceFailed)
       return signIn(a)
     },
   },

@@ -3,6 +3,7 @@ import { sessions } from '../lib/session'
 import { routes as accountRoutes, resetAccounts } from './account'
 import { provincialPassword, resetAccountAuth, routes } from './accountAuth'
 import { callerOf } from '../lib/testing'
+import { faceSubject, issueCertifyId } from '../lib/face'
 
 const call = callerOf([...routes, ...accountRoutes], { anyMethod: true })
 beforeEach(() => {
@@ -120,7 +121,7 @@ describe('face authentication', () => {
     const token = sessions.create({ kind: 'user', userId: 'u1', user })
     const r = call('/rest/auth/updateuserface', {
       token,
-      certifyId: 'c1',
+      certifyId: issueCertifyId(faceSubject.card('张三', '33010019900101123X')),
       testFlag: 'true',
       realName: '张三',
       cardNo: '33010019900101123X',

@@ -6,6 +6,7 @@ import type { Ctx, Route } from '../lib/http'
 import { loadData } from '../lib/data'
 import { sessionOf } from '../lib/core'
 import { accountStore } from './account'
+import { faceSubject, redeemCertifyId } from '../lib/face'
 
 interface Person {
   account: string
@@ -199,10 +200,14 @@ export const routes: Route[] = [
       const { token = '', certifyId = '', realName, cardNo } = ctx.query
       const session = sessionOf(token)
       if (!session || session.kind !== 'user' || !session.user) return { state: '500', msg: T.sessionGone }
-      if (!certifyId) return refused(T.faceFailed)
       const user = session.user
       // the real-name page sends the identity the face was checked against
-      if (realName !== undefined && cardNo !== undefined) {
+      const withCard = realName !== undefined && cardNo !== undefined
+      const subject = withCard
+        ? faceSubject.card(realName.trim(), cardNo.trim())
+        : faceSubject.login(typeof user.loginName === 'string' ? user.loginName : '')
+      if (!redeemCertifyId(certifyId, subject)) return { state: '500', msg: T.faceFailed }
+      if (withCard) {
         if (!realName.trim() || !/^(\d{15}|\d{17}[\dXx])$/.test(cardNo)) return refused(T.faceFailed)
         user.idenRealName = realName
         user.idenCardNo = cardNo

@@ -5,12 +5,16 @@ import { sessions } from '../lib/session'
 import { decryptLaunch, encryptLaunch } from '../lib/crypto-launch'
 import { handOffs, routes, usageRecords } from './launch'
 import { callerOf, HOST } from '../lib/testing'
+import { faceSubject, issueCertifyId } from '../lib/face'
 
 const call = callerOf(routes, { headers: HOST })
+const passed = (loginName: string) => issueCertifyId(faceSubject.login(loginName))
 describe('the face check', () => {
   const visitor = sessions.create({ kind: 'visitor' })
   it.each([
-    ['a signed-in user with a certifyId', { token: DEMO_TOKEN, certifyId: 'c-1' }, '200'],
+    ['a signed-in user with a passed face', { token: DEMO_TOKEN, certifyId: passed('13800000001') }, '200'],
+    ['a face passed for someone else', { token: DEMO_TOKEN, certifyId: passed('13800000002') }, '500'],
+    ['a certifyId never issued', { token: DEMO_TOKEN, certifyId: 'c-1' }, '500'],
     ['an empty certifyId', { token: DEMO_TOKEN, certifyId: ' ' }, '500'],
     ['no certifyId', { token: DEMO_TOKEN }, '500'],
     ['a visitor', { token: visitor, certifyId: 'c-1' }, '401'],

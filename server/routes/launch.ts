@@ -5,6 +5,7 @@ import { loadData } from '../lib/data'
 import { sessionOf } from '../lib/core'
 import { decryptLaunch } from '../lib/crypto-launch'
 import { appOrigin } from '../lib/origins'
+import { faceSubject, redeemCertifyId } from '../lib/face'
 
 interface LaunchTexts {
   face: { accepted: string; refused: string }
@@ -90,7 +91,10 @@ export const routes: Route[] = [
       const session = sessionOf(ctx.query.token)
       if (!session || session.kind !== 'user') return EXPIRED
       const texts = loadData<LaunchTexts>('launch').face
-      if ((ctx.query.certifyId ?? '').trim() === '') return { state: '500', msg: texts.refused }
+      const loginName = typeof session.user?.loginName === 'string' ? session.user.loginName : ''
+      if (!redeemCertifyId(ctx.query.certifyId, faceSubject.login(loginName))) {
+        return { state: '500', msg: texts.refused }
+      }
       return { state: '200', msg: texts.accepted }
     },
   },

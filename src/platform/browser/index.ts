@@ -24,6 +24,11 @@ export function browserPlatform(opts: BrowserOptions = {}): Platform {
     timers: browserTimers(),
     layout: browserLayout(),
     device,
-    plugins: browserPlugins({ device, permission: device.permission, version: opts.version || '1.0.0' }),
+    plugins: browserPlugins({
+      device,
+      http,
+      permission: device.permission,
+      version: opts.version || '1.0.0',
+    }),
   }
 }

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import type { DeviceService, SystemInfo } from '../types'
+import type { DeviceService, HttpService, SystemInfo } from '../types'
 import type { GeoPermission } from './geo'
 import { browserPlugins } from './plugins'
 
 function plugins(platform: SystemInfo['platform'], geo: GeoPermission) {
-  const device = { systemInfo: () => ({ platform, model: 'SM-S9180', brand: '' }) } as unknown as DeviceService
-  return browserPlugins({ device, permission: { state: () => geo, learn: () => {} }, version: '1.0.0' })
+  const device = {
+    systemInfo: () => ({ platform, model: 'SM-S9180', brand: '' }),
+  } as unknown as DeviceService
+  const http = {} as HttpService
+  return browserPlugins({ device, http, permission: { state: () => geo, learn: () => {} }, version: '1.0.0' })
 }
 
 describe('native plugins in a browser', () => {
@@ -28,9 +31,6 @@ describe('native plugins in a browser', () => {
   it('answers the failure texts the pages read as failures', async () => {
     const p = plugins('android', 'granted')
     expect(await p.vzApp.getVersionCode({})).toBe('1.0.0')
-    // a face code the pages show as the user having left the capture
-    expect(await p.faceSDK.getFaceImg({ token: 't' })).toBe('6001')
-    expect(JSON.parse(await p.faceCardSDK.getFaceCardImg({ realName: 'a', cardNo: 'b' })).passed).toBe('F')
     // not "700000": that is the user closing the carrier sheet, and sends the user back
     expect(JSON.parse(await p.umengUverify.getUmengUverify({})).state).not.toMatch(/^(600000|700000)$/)
     expect(await p.alipay.auth('signed')).toBe('')

@@ -1,7 +1,7 @@
 // The native plugins, answered in a browser as each plugin answers when it is missing, fails
 // or is cancelled (so the pages take their failure roads):
-//   VZ-FaceSDK                   '6001'  (the user cancelled the capture)
-//   VZ-FaceCardSDK               '{"passed":"F","certifyId":""}'  (face capture failed)
+//   VZ-FaceSDK, VZ-FaceCardSDK   the front camera and the server's demo face comparison
+//                                 (face.ts): '6001' cancelled, '1001' no camera or refused
 //   VZ-UmengUverify              '{"state":"700001","umengtoken":""}'  (carrier login unavailable;
 //                                 not "700000", which means the user closed the sheet)
 //   VZ-Finger                    '{"state":"-1"}'  (no fingerprint reader)
@@ -9,17 +9,18 @@
 //   HJMyLCPlugin                 ""  (the address opens in a full-screen in-app frame)
 //   WeChat, DingTalk, dictation  { ok: false, errMsg: "…未安装" / "…不可用" }
 //   Alipay auth                  ""  (refused)
-import type { DeviceService, Plugins, Result } from '../types'
+import type { DeviceService, HttpService, Plugins, Result } from '../types'
+import { browserFace } from './face'
 import type { GeoPermissionWatch } from './geo'
 import { mountOverlay } from './mount'
 import { openableUrl } from './url'
 
-export const FACE_FAILED = JSON.stringify({ passed: 'F', certifyId: '' })
 export const UVERIFY_UNAVAILABLE = JSON.stringify({ state: '700001', umengtoken: '' })
 export const FINGER_UNAVAILABLE = JSON.stringify({ state: '-1' })
 
 interface Deps {
   device: DeviceService
+  http: HttpService
   permission: GeoPermissionWatch
   version: string
   win?: Window
@@ -29,7 +30,7 @@ function fail<T>(errMsg: string): Promise<Result<T>> {
   return Promise.resolve({ ok: false, errMsg })
 }
 
-export function browserPlugins({ device, permission, version, win = window }: Deps): Plugins {
+export function browserPlugins({ device, http, permission, version, win = window }: Deps): Plugins {
   const webUrl = (raw: string) => openableUrl(raw, true, win.location.href)
 
   return {
@@ -48,9 +49,7 @@ export function browserPlugins({ device, permission, version, win = window }: De
         return '无权限'
       },
     },
-    // a browser has no face capture: answered as the user cancelling it (code "6001")
-    faceSDK: { getFaceImg: async () => '6001' },
-    faceCardSDK: { getFaceCardImg: async () => FACE_FAILED },
+    ...browserFace({ http, verifyUrl: `${win.location.origin}/demo/face/verify` }),
     umengUverify: { getUmengUverify: async () => UVERIFY_UNAVAILABLE },
     finger: { verify: async () => FINGER_UNAVAILABLE },
     fDownLoad: {

@@ -1,0 +1,198 @@
+// Face roads in the browser, with Chromium's fake camera: face sign-in, the face check before a
+// service, the phone change behind it, and real-name authentication typed on the ID keyboard.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { chromiumArgs, findChromium } from '../playwright.config'
+import { activePage, codes, navigateTo, openRoute, startWithToken, HOME, skipToHome } from './support'
+
+const LOGIN = 'pages/certification/login/login'
+const GUIDE = 'pages/index/guide'
+const CONTAINER = 'pages/service-details/service-details'
+const SECURITY = 'pages/certification/account-security/account-security'
+const MODIFY_PHONE = 'pages/certification/modifyPhone/modifyPhone'
+const REAL_NAME = 'pages/certification/app-primaryAuthentication/app-primaryAuthentication'
+const SENIOR = { phone: '13800000002', password: 'Lc123456' }
+const NOT_ENROLLED = '13800000004'
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...chromiumArgs(), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+})
+
+const json = async (res: { json(): Promise<unknown> }) => (await res.json()) as Record<string, string>
+const api = async (request: APIRequestContext, path: string, query: Record<string, string>) =>
+  json(await request.get(path + '?' + new URLSearchParams(query).toString()))
+
+/** A token of a sign-in by password, as the sign-in page would get it. */
+async function passwordToken(request: APIRequestContext, phone: string, password: string): Promise<string> {
+  const r = await api(request, '/rest/user/submitLoginByPw', { mobile: phone, mobilePw: password })
+  expect(r.state).toBe('200')
+  return (JSON.parse(r.userInfo!) as { token: string }).token
+}
+
+/** A new account of its own (level "1"), signed in by SMS code: no other test shares it. */
+async function freshAccount(request: APIRequestContext): Promise<{ phone: string; token: string }> {
+  const phone = '137' + String(Date.now()).slice(-7) + String(Math.floor(Math.random() * 10))
+  const visitor = (await api(request, '/rest/auth/submitvisitorlogin', { gopage: '' })).token!
+  await request.get(
+    '/auth/captcha?' + new URLSearchParams({ captchacode: '123456', token: visitor }).toString(),
+  )
+  const { captcha } = await codes(request, { token: visitor })
+  const sent = await api(request, '/rest/auth/sendmobilecode', {
+    mobile: phone,
+    flag: '8',
+    captchacode: captcha,
+    token: visitor,
+  })
+  expect(sent.state).toBe('200')
+  const { sms } = await codes(request, { mobile: phone })
+  const r = await api(request, '/rest/user/submitLoginByMobile', { mobile: phone, mobileCode: sms })
+  expect(r.state).toBe('200')
+  return { phone, token: (JSON.parse(r.userInfo!) as { token: string }).token }
+}
+
+/** The capture sheet with a live camera picture: the shutter takes it. */
+async function takePicture(page: Page) {
+  const sheet = page.getByRole('dialog', { name: '人脸采集' })
+  await expect(sheet).toBeVisible()
+  await expect
+    .poll(() => sheet.locator('video').evaluate((v) => (v as HTMLVideoElement).videoWidth))
+    .toBeGreaterThan(0)
+  const shutter = sheet.getByRole('button', { name: '拍照' })
+  await expect(shutter).toHaveAttribute('aria-disabled', 'false')
+  await expect(shutter).toBeFocused()
+  const verified = page.waitForResponse((r) => r.url().includes('/demo/face/verify'))
+  await shutter.tap()
+  await expect(sheet).toHaveCount(0)
+  return json(await verified)
+}
+
+async function openSignIn(page: Page, loginName: string) {
+  await page.addInitScript((n) => {
+    localStorage.setItem('loginName', JSON.stringify(n))
+    localStorage.setItem('renzState', JSON.stringify('4'))
+  }, loginName)
+  await openRoute(page, '/' + LOGIN)
+  const login = page.locator(`[data-route="${LOGIN}"]`)
+  await expect(login.locator('img.kit-captcha')).toHaveAttribute('src', /token=/)
+  await login.locator('.kit-agreement__tick').tap()
+  await login.locator('.login-face').tap()
+  return login
+}
+
+test('face sign-in: the camera takes the face, the server signs the last user in, the page goes back', async ({
+  page,
+}) => {
+  await openSignIn(page, SENIOR.phone)
+  const signIn = page.waitForResponse((r) => r.url().includes('/rest/auth/submitAuthLoginFace'))
+  const face = await takePicture(page)
+  expect(face.passed).toBe('T')
+  const reply = await json(await signIn)
+  expect(reply.state).toBe('200')
+  await expect(activePage(page)).toHaveAttribute('data-route', GUIDE)
+  const token = (JSON.parse(reply.userInfo!) as { token: string }).token
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(JSON.stringify(token))
+})
+
+test('face sign-in of an account without a face on record is refused; cancelling says so', async ({
+  page,
+}) => {
+  const login = await openSignIn(page, NOT_ENROLLED)
+  const face = await takePicture(page)
+  expect(face).toEqual({ passed: 'F', certifyId: '' })
+  await expect(page.getByText('人脸信息采集失败!')).toBeVisible()
+  await expect(activePage(page)).toHaveAttribute('data-route', LOGIN)
+
+  await login.locator('.login-face').tap()
+  const sheet = page.getByRole('dialog', { name: '人脸采集' })
+  await sheet.getByRole('button', { name: '取消' }).tap()
+  await expect(sheet).toHaveCount(0)
+  await expect(page.getByText('用户取消了业务流程，主动退出!')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('""')
+})
+
+test('a service that asks for a fresh face check opens after the camera has taken the face', async ({
+  page,
+}) => {
+  await startWithToken(page, await passwordToken(page.request, SENIOR.phone, SENIOR.password))
+  await skipToHome(page)
+  const home = page.locator(`[data-route="${HOME}"]`)
+  await home.locator('.home__services .service-tile', { hasText: '医保缴费' }).tap()
+  // the consent page first, then the launch goes on with the face check
+  await activePage(page).getByRole('button', { name: '同意授权' }).tap()
+  const check = page.waitForResponse((r) => r.url().includes('/rest/auth/submitloginbyface'))
+  expect((await takePicture(page)).passed).toBe('T')
+  expect((await json(await check)).state).toBe('200')
+  await expect(activePage(page)).toHaveAttribute('data-route', CONTAINER)
+})
+
+test.describe('with a mouse and a hardware keyboard', () => {
+  test.use({ hasTouch: false, isMobile: false })
+
+  test('real-name authentication types the ID with keys and clicks; the phone change then runs behind a face check', async ({
+    page,
+  }) => {
+    const account = await freshAccount(page.request)
+    await startWithToken(page, account.token)
+    await openRoute(page, '/' + REAL_NAME)
+    const form = page.locator(`[data-route="${REAL_NAME}"]`)
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await form.locator('.pa-name').fill('赵示例')
+
+    const card = form.getByRole('textbox', { name: '身份证号' })
+    await card.click()
+    const keyboard = page.getByRole('group', { name: '数字键盘' })
+    await expect(keyboard).toBeVisible()
+    await page.keyboard.type('3301001995050512')
+    for (const key of ['3', '9']) await keyboard.getByRole('button', { name: key, exact: true }).click()
+    await page.keyboard.press('Backspace')
+    await keyboard.getByRole('button', { name: '删除' }).click()
+    await page.keyboard.type('3x')
+    await expect(card).toHaveText('33010019950505123X|')
+    // a hardware keyboard's Escape closes it, as its "完成" does
+    await page.keyboard.press('Escape')
+    await expect(keyboard).toHaveCount(0)
+
+    await form.locator('.pa-submit').click()
+    await page.locator('.lc-ra').getByRole('button', { name: '确认' }).click()
+    const recorded = page.waitForResponse((r) => r.url().includes('/rest/auth/updateuserface'))
+    const sheet = page.getByRole('dialog', { name: '人脸采集' })
+    await expect(sheet.getByRole('button', { name: '拍照' })).toHaveAttribute('aria-disabled', 'false')
+    await sheet.getByRole('button', { name: '拍照' }).click()
+    expect((await json(await recorded)).state).toBe('200')
+    await expect(page.getByText('高级认证成功!')).toBeVisible()
+    await page.locator('.van-dialog__confirm').click()
+    expect(await page.evaluate(() => localStorage.getItem('renzState'))).toBe('"4"')
+
+    // account security → phone change: the launcher's face check comes first
+    await navigateTo(page, '/' + SECURITY)
+    await page.locator(`[data-route="${SECURITY}"]`).getByText('手机号修改').click()
+    const check = page.waitForResponse((r) => r.url().includes('/rest/auth/submitloginbyface'))
+    await expect(sheet.getByRole('button', { name: '拍照' })).toHaveAttribute('aria-disabled', 'false')
+    await sheet.getByRole('button', { name: '拍照' }).click()
+    expect((await json(await check)).state).toBe('200')
+    await expect(activePage(page)).toHaveAttribute('data-route', MODIFY_PHONE)
+
+    const change = page.locator(`[data-route="${MODIFY_PHONE}"]`)
+    const newPhone = '136' + account.phone.slice(3)
+    await change.locator('.modify-phone-mobile').fill(newPhone)
+    const picture = change.locator('img.kit-captcha')
+    await expect(picture).toHaveAttribute('src', /token=/)
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
+    const { captcha } = await codes(page, { token: account.token })
+    await change.locator('.modify-phone-captcha').fill(captcha)
+    await change.locator('.modify-phone-sms').click()
+    await expect(change.locator('.modify-phone-sms')).toHaveText(/^\d+s后重新发送$/, { timeout: 3000 })
+    const { sms } = await codes(page, { mobile: newPhone, flag: '11' })
+    await change.locator('.modify-phone-code').fill(sms)
+    const saved = page.waitForResponse((r) => r.url().includes('/rest/user/updateUserLoginName'))
+    await change.locator('.modify-phone-submit').click()
+    expect((await json(await saved)).state).toBe('200')
+    await expect(page.getByText('修改成功')).toBeVisible()
+    await page.locator('.van-dialog__confirm').click()
+    await expect(activePage(page)).toHaveAttribute('data-route', LOGIN)
+  })
+})
