@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { BUSY_TEXT } from '@/core/requestData'
 import { useStore, type UserRecord } from '@/store'
 import { isRecord, safeJson } from '@/utils/json'
-import { textOf } from '@/utils/flags'
+import { sameText, textOf } from '@/utils/flags'
 
 /** The record a `userInfo` text holds, when it holds one with a token. */
 export function readUserInfo(userInfo: unknown): UserRecord | null {
@@ -29,4 +29,12 @@ export function applyUserInfo(userInfo: unknown, failText?: string): boolean {
   store.login(rec)
   store.setOpentoken(textOf(rec.token) ?? '')
   return true
+}
+
+/**
+ * `applyUserInfo` with a reply's `userInfo`. A refusal's `msg` says what went wrong; the `msg`
+ * of a "200" is a success text, which must not stand over a sign-in that did not happen.
+ */
+export function applyReplyUser(body: Record<string, unknown>): boolean {
+  return applyUserInfo(body.userInfo, sameText(body.state, '200') ? undefined : textOf(body.msg))
 }

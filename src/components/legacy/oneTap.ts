@@ -4,7 +4,7 @@
 import { BUSY_TEXT } from '@/core/requestData'
 import { appcode, requestUrl } from '@/core/requestUrl'
 import { platform } from '@/platform'
-import { navigateTo, reLaunch } from '@/platform/pageStack'
+import { navigateBack, navigateTo, reLaunch } from '@/platform/pageStack'
 import { useStore } from '@/store'
 import { sameText, textOf } from '@/utils/flags'
 import { isRecord, safeJsonRecord } from '@/utils/json'
@@ -31,10 +31,7 @@ async function carrierAnswer(): Promise<Record<string, unknown>> {
  * (where to go, what to guard) is the caller's: `onSignedIn` runs right after the token is
  * stored, before anything else can touch the store.
  */
-export async function exchangeOneTap(
-  umengtoken: string,
-  onSignedIn: (token: string) => void,
-): Promise<void> {
+export async function exchangeOneTap(umengtoken: string, onSignedIn: (token: string) => void): Promise<void> {
   // straight to the server: no common fields, no reply handling of the request layer
   const res = await platform.http.request({
     url: requestUrl.submitLoginByUmengUverify,
@@ -82,7 +79,7 @@ export async function oneTapSignIn(): Promise<void> {
   if (state === TOKEN_READY) {
     return exchangeOneTap(textOf(answer.umengtoken) ?? '', () => void reLaunch(PAGE.home))
   }
-  // the user closed the carrier's sheet: no sign-in page was opened here, so nothing to close
-  if (state === SHEET_CLOSED) return
+  // the user left the carrier's sheet: and with it the legacy home, for the page that opened it
+  if (state === SHEET_CLOSED) return void navigateBack({ delta: 1 })
   void navigateTo(PAGE.login)
 }

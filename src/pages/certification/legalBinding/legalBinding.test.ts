@@ -87,7 +87,10 @@ describe('company binding', () => {
 
   it('refuses again once the tick is set and unset', async () => {
     const app = await openBinding()
+    const picture = () => app.page().find('.kit-agreement__tick img').attributes('src')
+    expect(picture()).toBe('/static/legalRegistration/unsele.png')
     await app.tap('.kit-agreement__tick')
+    expect(picture()).toBe('/static/legalRegistration/sele.png')
     await fill(app, 'corpdemo', 'x', '1234')
     expect(app.fakes.feedback.lastToast()).toBe('请先同意《用户协议》和《隐私协议》')
   })

@@ -201,7 +201,8 @@ const REPLY: Record<Exclude<Outcome, 'no tick'>, unknown> = {
   success: SIGNED_IN,
   'userInfo ""': {
     state: '200',
-    msg: '未绑定',
+    // a success text over a sign-in that did not happen would mislead
+    msg: '登录成功',
     userInfo: '',
     nickname: '支付宝昵称',
     alipayuid: '2088-1',
@@ -225,7 +226,7 @@ function expected(method: Method, outcome: Outcome): Expected {
       return { signedIn: true, toasts: [], stack: [BELOW] }
     case 'userInfo ""':
       return form || method === 'face'
-        ? { signedIn: false, toasts: ['未绑定'], stack: stay }
+        ? { signedIn: false, toasts: [BUSY], stack: stay }
         : { signedIn: false, toasts: [], stack: [...stay, BINDING] }
     case '"410"':
       return form
@@ -240,6 +241,34 @@ function expected(method: Method, outcome: Outcome): Expected {
 
 const METHODS: Method[] = ['sms', 'password', 'face', 'wechat', 'alipay']
 const OUTCOMES: Outcome[] = ['success', 'userInfo ""', '"410"', 'no tick', 'refused']
+
+describe('a visitor-token reply that comes late', () => {
+  const VISITOR = '/rest/auth/submitvisitorlogin'
+  it.each([
+    ['a password sign-in', true],
+    ['the user leaving the page', false],
+  ])('after %s changes nothing', async (_n, signIn) => {
+    let held: { resolve: (v: { data: unknown }) => void }[] = []
+    const app = await openLogin({
+      setup: (f) => {
+        held = f.http.hold(VISITOR)
+        f.http.on(ENDPOINT.password, { data: SIGNED_IN })
+      },
+    })
+    if (signIn) {
+      await tick(app)
+      await signInBy(app, 'password')
+    } else await app.back()
+    expect(app.stack()).toEqual([BELOW])
+    held[0]!.resolve({ data: { state: '200', token: 'visitor-late', showAuth: 'false' } })
+    await app.flush()
+    const store = useStore()
+    expect(store.hasLogin).toBe(signIn)
+    expect(store.token).toBe(signIn ? 'user-1' : '')
+    expect(app.fakes.storage.get('token')).toBe(signIn ? 'user-1' : '')
+    expect(store.tempToken).not.toBe('visitor-late')
+  })
+})
 
 describe('signing in', () => {
   it.each(METHODS.flatMap((m) => OUTCOMES.map((o) => [m, o] as const)))('%s, %s', async (method, outcome) => {
@@ -544,7 +573,13 @@ describe('the screen', () => {
 
   it('toggles the tick by its picture and its sentence; the links open the agreements and leave it', async () => {
     const app = await openLogin({ setup: (f) => f.http.on(ENDPOINT.sms, { data: SIGNED_IN }) })
-    const ticked = () => app.page().find('.kit-agreement__tick').classes('kit-agreement__tick--on')
+    const picture = () => app.page().find('.kit-agreement__tick img').attributes('src')
+    const ticked = () => {
+      const on = app.page().find('.kit-agreement__tick').attributes('aria-checked') === 'true'
+      expect(picture()).toBe(on ? '/static/sele.png' : '/static/unsele.png')
+      return on
+    }
+    expect(ticked()).toBe(false)
     await app.tap({ text: '您已阅读并同意' })
     expect(ticked()).toBe(true)
     await app.tap('.kit-agreement__tick')

@@ -382,12 +382,13 @@ describe('one-tap carrier sign-in', () => {
     expect(useStore().hasLogin).toBe(false)
   })
 
-  it('any other carrier state opens a second sign-in page', async () => {
+  it('any other carrier state leaves the one sign-in page open, never a second over it', async () => {
     const app = await open((f) => {
       serve(f)
       f.pluginAnswers['umengUverify.getUmengUverify'] = '{"state":"600011"}'
     })
     await app.tap('.mine__name-block')
-    expect(app.stack()).toEqual([MINE, LOGIN, LOGIN])
+    await app.flush()
+    expect(app.stack()).toEqual([MINE, LOGIN])
   })
 })

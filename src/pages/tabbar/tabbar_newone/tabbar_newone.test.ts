@@ -330,10 +330,10 @@ describe('one-tap carrier sign-in ("更多" while signed out)', () => {
       undefined,
     ],
     [
-      'the sheet closed ("700000"): nothing',
+      'the sheet closed ("700000"): back to the page that opened the legacy home',
       '{"state":"700000"}',
       undefined,
-      ['pages/scan-result/scan-result', 'pages/tabbar/tabbar_newone/tabbar_newone'],
+      ['pages/scan-result/scan-result'],
       undefined,
     ],
     [
