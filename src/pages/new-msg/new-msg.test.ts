@@ -230,10 +230,12 @@ describe('speaking', () => {
     expect(app.page().find('.assistant__keyboard').exists()).toBe(true)
   })
 
-  it('keeps listening after a failed dictation until the user closes the panel', async () => {
+  it('says that dictation failed, and keeps listening until the user closes the panel', async () => {
     const app = await open()
     await app.tap('.assistant__voice')
     await app.tap('.assistant__mic')
+    await app.flush()
+    expect(app.fakes.feedback.lastToast()).toBe('语音听写不可用，请用文字输入')
     expect(app.page().find('#dot').exists()).toBe(true)
     expect(app.page().find('.assistant__wave').exists()).toBe(true)
     await app.tap('.assistant__close')
