@@ -38,6 +38,18 @@ describe('route table', () => {
   })
 })
 
+describe('title bar colours', () => {
+  it.each([
+    ['pages/certification/strative-login/strative-login', { background: '#1181d1', textColor: '#ffffff' }],
+    ['pages/certification/userBinding/userBinding', { background: '#1181d1', textColor: '#ffffff' }],
+    ['pages/certification/login/login', { background: undefined, textColor: undefined }],
+  ])('%s opens with its own bar colours', async (path, colours) => {
+    const app = await startApp({ at: '/pages/aboutUs/aboutUs' })
+    await app.open('/' + path)
+    expect(app.top()?.bar).toMatchObject(colours)
+  })
+})
+
 describe('guide page', () => {
   it('moves on to the home tab at start', async () => {
     // tab pages stubbed: only the guide's own step is under test

@@ -24,6 +24,7 @@ type RouteOptions = Omit<RouteDef, 'path' | 'title' | 'component'>
 type Row = [path: string, title: string | undefined, options?: RouteOptions]
 
 const tabPage: RouteOptions = { tab: true, backLeavesApp: true }
+const whiteOnBlue: RouteOptions = { barColor: { background: '#1181d1', textColor: '#ffffff' } }
 
 const table: Row[] = [
   ['pages/index/guide', '', { backLeavesApp: true, titleBar: 'none' }],
@@ -149,7 +150,7 @@ const table: Row[] = [
   ['pages/certification/passwordChange/passwordChange', '密码设置 / 密码修改'],
   ['pages/binding/binding', '绑定/解绑微信和支付宝'],
   ['pages/certification/bindingServices/bindingServices', '绑定晏北政务服务网'],
-  ['pages/certification/userBinding/userBinding', '绑定自然人'],
+  ['pages/certification/userBinding/userBinding', '绑定自然人', whiteOnBlue],
   ['pages/certification/forgotPassword/forgotPassword', '忘记密码'],
   ['pages/certification/personalRegistered/personalRegistered', '自然人注册'],
   ['pages/certification/legalBinding/legalBinding', '法人绑定'],
@@ -167,7 +168,7 @@ const table: Row[] = [
   ['pages/certification/binding-phone/binding-phone', '绑定手机'],
   ['pages/certification/forgot-password/forgot-password', '忘记密码'],
   ['pages/certification/modifyPhone/modifyPhone', '修改手机号'],
-  ['pages/certification/strative-login/strative-login', '登录'],
+  ['pages/certification/strative-login/strative-login', '登录', whiteOnBlue],
   [
     'pages/tabbar/tabbar6/tabbar6',
     '我的服务',

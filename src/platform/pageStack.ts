@@ -152,6 +152,8 @@ async function create(def: RouteDef, query: Record<string, string>, fullPath: st
       buttons: (def.buttons ?? []).map((b) => ({ ...b })),
       searchText: '',
       searchBlur: 0,
+      background: def.barColor?.background,
+      textColor: def.barColor?.textColor,
       loading: false,
     },
     refreshing: false,

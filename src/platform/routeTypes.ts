@@ -33,6 +33,8 @@ export interface RouteDef {
   /** false: no automatic back button */
   autoBack?: boolean
   buttons?: TitleButton[]
+  /** the title bar's colours where they differ from the app's */
+  barColor?: { background: string; textColor: string }
   search?: SearchInputDef
   pullDownRefresh?: boolean
   disableScroll?: boolean

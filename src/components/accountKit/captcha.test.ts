@@ -76,4 +76,26 @@ describe('captcha picture', () => {
     expect(c.timestamp.value).toBe(1_700_000_456_000)
     expect(c.captcha.value).toBe(requestUrl.captchaNew + '?vcodeId=1700000456000')
   })
+
+  it('asks a provincial picture that failed again under the next whole second, a tap under this one', () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_700_000_456_100)
+    const c = useProvincialCaptcha()
+    const ids: number[] = []
+    c.captchaimg()
+    ids.push(c.timestamp.value)
+    c.failed()
+    ids.push(c.timestamp.value)
+    c.failed()
+    ids.push(c.timestamp.value)
+    // the clock has caught up past the ids already used
+    now.mockReturnValue(1_700_000_460_900)
+    c.failed()
+    ids.push(c.timestamp.value)
+    c.captchaimg()
+    ids.push(c.timestamp.value)
+    expect(ids).toEqual([
+      1_700_000_456_000, 1_700_000_457_000, 1_700_000_458_000, 1_700_000_460_000, 1_700_000_460_000,
+    ])
+    expect(c.captcha.value).toBe(requestUrl.captchaNew + '?vcodeId=1700000460000')
+  })
 })

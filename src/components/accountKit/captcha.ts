@@ -41,25 +41,26 @@ export interface CaptchaState {
   failed: () => void
 }
 
-function useCaptcha(make: () => string | null): CaptchaState {
+/** `retry`: the picture on show failed to load, and the next address must differ from it. */
+function useCaptcha(make: (retry: boolean) => string | null): CaptchaState {
   const captcha = ref('')
   let failures = 0
-  function show() {
-    const next = make()
+  function show(retry: boolean) {
+    const next = make(retry)
     if (next !== null) captcha.value = next
   }
   return {
     captcha,
     captchaimg() {
       failures = 0
-      show()
+      show(false)
     },
     loaded() {
       failures = 0
     },
     failed() {
       if (++failures > MAX_AUTO_RELOADS) return
-      show()
+      show(true)
     },
   }
 }
@@ -84,8 +85,11 @@ export function useAppCaptcha(token: () => string): CaptchaState & { token: Ref<
 /** The provincial image captcha, with the id the page sends with its request. */
 export function useProvincialCaptcha(): CaptchaState & { timestamp: Ref<number> } {
   const timestamp = ref(0)
-  const state = useCaptcha(() => {
-    timestamp.value = provincialCaptchaId()
+  const state = useCaptcha((retry) => {
+    const id = provincialCaptchaId()
+    // within the second of the failed picture its id would name the same address, which the
+    // browser would not fetch again: the next whole second's id instead
+    timestamp.value = retry ? Math.max(id, timestamp.value + 1000) : id
     return provincialCaptchaAddress(timestamp.value)
   })
   return { ...state, timestamp }
