@@ -38,22 +38,20 @@ describe('number keyboard panel', () => {
       attachTo: document.body,
     })
     await flushPromises()
-    // a tap on a key, as a finger does it
+    // a finger's tap, a mouse click and a keyboard's Enter on a key all end in its click
     const press = async (t: string) => {
-      const el = w.findAll('.van-key').find((k) => k.text() === t)!.element
-      for (const type of ['touchstart', 'touchend']) {
-        const e = new Event(type, { bubbles: true, cancelable: true })
-        Object.defineProperty(e, 'touches', { value: [{ clientX: 0, clientY: 0 }] })
-        el.dispatchEvent(e)
-      }
+      await w.findAll('.lc-numkey__key').find((k) => k.text() === t)!.trigger('click')
       await flushPromises()
     }
     await press('3')
     expect(w.emitted('update:modelValue')?.[0]).toEqual(['123'])
     await press('4')
     expect(w.emitted('update:modelValue')).toHaveLength(1)
-    await w.find('.van-number-keyboard__close').trigger('click')
-    expect(w.find('.van-number-keyboard__close').text()).toBe('完成')
+    await w.find('[aria-label="删除"]').trigger('click')
+    expect(w.emitted('update:modelValue')?.[1]).toEqual(['12'])
+    const close = w.find('.lc-numkey__close')
+    expect(close.text()).toBe('完成')
+    await close.trigger('click')
     expect(w.emitted('update:show')).toEqual([[false]])
     expect(w.emitted('close')).toHaveLength(1)
   })
