@@ -2,13 +2,25 @@
 // service, the phone change behind it, and real-name authentication typed on the ID keyboard.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../playwright.config'
-import { activePage, codes, navigateTo, openRoute, startWithToken, HOME, skipToHome } from './support'
+import {
+  activePage,
+  APP_ORIGIN,
+  codes,
+  HOME,
+  HOSTED_ORIGIN,
+  navigateTo,
+  openRoute,
+  skipToHome,
+  startWithToken,
+} from './support'
 
 const LOGIN = 'pages/certification/login/login'
 const GUIDE = 'pages/index/guide'
 const CONTAINER = 'pages/service-details/service-details'
 const SECURITY = 'pages/certification/account-security/account-security'
 const MODIFY_PHONE = 'pages/certification/modifyPhone/modifyPhone'
+const CONSENT = 'pages/native-ability/native-ability'
+const CALLBACK = 'pages/callback-webView/callback-webView'
 const REAL_NAME = 'pages/certification/app-primaryAuthentication/app-primaryAuthentication'
 const SENIOR = { phone: '13800000002', password: 'Lc123456' }
 const NOT_ENROLLED = '13800000004'
@@ -125,6 +137,61 @@ test('a service that asks for a fresh face check opens after the camera has take
   expect((await takePicture(page)).passed).toBe('T')
   expect((await json(await check)).state).toBe('200')
   await expect(activePage(page)).toHaveAttribute('data-route', CONTAINER)
+})
+
+test("a hosted service's face check with an ID card passes for a card on record and is refused for one without", async ({
+  page,
+}) => {
+  await startWithToken(page, await passwordToken(page.request, SENIOR.phone, SENIOR.password))
+  await skipToHome(page)
+  await page.locator(`[data-route="${HOME}"] .service-tile`, { hasText: '岚川演示服务' }).tap()
+  await expect(activePage(page)).toHaveAttribute('data-route', CONTAINER)
+  await expect
+    .poll(() => page.frames().find((f) => f.url().startsWith(HOSTED_ORIGIN + '/index.html')))
+    .toBeTruthy()
+  const hosted = page.frames().find((f) => f.url().startsWith(HOSTED_ORIGIN + '/index.html'))!
+  await expect(hosted.locator('#status')).toHaveText(/已连接岚川通/)
+
+  const reported = page.waitForRequest((r) => r.url().includes('/old_age/Allowance/saveScanResult'))
+  await hosted.locator('#face').tap()
+  expect((await takePicture(page)).passed).toBe('T')
+  await expect(page.getByText('人脸采集成功！')).toBeVisible()
+  expect(new URL((await reported).url()).searchParams.get('scanResult')).toBe('T')
+  await page.locator('.van-dialog__confirm').tap()
+
+  await hosted.locator('#idCard').fill('330100199303031236')
+  await hosted.locator('#face').tap()
+  expect((await takePicture(page)).passed).toBe('F')
+  await expect(page.getByText('人脸信息采集失败!')).toBeVisible()
+})
+
+test("the face consent page hands the camera's picture to the server, then opens the callback page", async ({
+  page,
+}) => {
+  await startWithToken(page, await passwordToken(page.request, SENIOR.phone, SENIOR.password))
+  await page.addInitScript((origin) => {
+    const service = {
+      appCode: 'demo-face',
+      moduleName: '人脸示例服务',
+      serviceType: '0',
+      channelUrl: origin + '/demo',
+    }
+    localStorage.setItem('serviceItem', JSON.stringify(service))
+  }, APP_ORIGIN)
+  const callbackUrl = encodeURIComponent(APP_ORIGIN + '/demo/face-callback.html')
+  await openRoute(page, `/${CONSENT}?callbackUrl=${encodeURIComponent(callbackUrl)}&timestamp=${Date.now()}`)
+  const sent = page.waitForRequest(
+    (r) => r.url().includes('/rest/auth/submitloginbyface') && r.method() === 'POST',
+  )
+  await activePage(page).getByText('同意并认证').tap()
+  const sheet = page.getByRole('dialog', { name: '人脸采集' })
+  await expect(sheet.getByRole('button', { name: '拍照' })).toHaveAttribute('aria-disabled', 'false')
+  await sheet.getByRole('button', { name: '拍照' }).tap()
+  // the picture itself, as a JPEG data address, in the body and never in the address
+  const request = await sent
+  expect(new URLSearchParams(request.postData() ?? '').get('faceimg')).toMatch(/^data:image\/jpeg;base64,/)
+  expect(request.url()).not.toContain('faceimg')
+  await expect(activePage(page)).toHaveAttribute('data-route', CALLBACK)
 })
 
 test.describe('with a mouse and a hardware keyboard', () => {
