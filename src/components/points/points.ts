@@ -1,6 +1,6 @@
 // The points mall's shared pieces: the points reply, the balance test, the points movement
 // request and the time formatter of the ledger and the red packets.
-import { ajax } from '@/core/requestData'
+import { request } from '@/core/request'
 import { requestUrl } from '@/core/requestUrl'
 import { SIGN_RULE_ID } from '@/core/settings'
 import { platform, type HttpResponse } from '@/platform'
@@ -40,12 +40,22 @@ export function canAfford(price: unknown, balance: unknown): boolean {
   return p !== undefined && b !== undefined && p <= b
 }
 
+/** A points endpoint's reply, or undefined when the request layer has told the user already. */
+export async function pointsRequest(
+  url: string,
+  data: Record<string, unknown>,
+): Promise<PointsReply | undefined> {
+  const r = await request(url, data)
+  return r.outcome === 'success' ? pointsReply(r.res) : undefined
+}
+
 /** The daily sign-in. */
-export function signIn(token: string, done: (r: PointsReply) => void): void {
-  ajax({
-    url: requestUrl.signInAction,
-    data: { token, pointType: '1', oprationType: 'in', ruleId: SIGN_RULE_ID },
-    success: (res) => done(pointsReply(res)),
+export function signIn(token: string): Promise<PointsReply | undefined> {
+  return pointsRequest(requestUrl.signInAction, {
+    token,
+    pointType: '1',
+    oprationType: 'in',
+    ruleId: SIGN_RULE_ID,
   })
 }
 
@@ -55,18 +65,13 @@ export function exchange(
   token: string,
   goodsId: string,
   disAddressId: string,
-  done: (r: PointsReply) => void,
-): void {
-  ajax({
-    url: requestUrl[key],
-    data: { token, pointType: '0', oprationType: 'out', goodsId, disAddressId },
-    success: (res) => done(pointsReply(res)),
-  })
+): Promise<PointsReply | undefined> {
+  return pointsRequest(requestUrl[key], { token, pointType: '0', oprationType: 'out', goodsId, disAddressId })
 }
 
 /** The balance. */
-export function loadBalance(token: string, done: (r: PointsReply) => void): void {
-  ajax({ url: requestUrl.getIntegralInfo, data: { token }, success: (res) => done(pointsReply(res)) })
+export function loadBalance(token: string): Promise<PointsReply | undefined> {
+  return pointsRequest(requestUrl.getIntegralInfo, { token })
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
