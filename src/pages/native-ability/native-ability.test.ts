@@ -1,6 +1,7 @@
 import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
+import { grantCallback } from './consentGrant'
 
 const SERVICE_HOST = 'https://svc.example.cn'
 const CALLBACK = SERVICE_HOST + '/face/back'
@@ -212,6 +213,8 @@ describe('callback page', () => {
     const store = useStore()
     store.commit('setTempToken', 'visit-9')
     if (token) store.commit('setOpentoken', token)
+    // as the consent page does when the user has agreed
+    grantCallback(webUrl)
     await app.open(
       buildUrl('/pages/callback-webView/callback-webView', {
         webUrl,
@@ -225,12 +228,33 @@ describe('callback page', () => {
     expect(app.page().find('iframe').attributes('src')).toBe(shown)
   })
 
+  it('reached without the consent page, or a second time, loads nothing and says why', async () => {
+    const app = await startApp({
+      at: '/pages/scan-result/scan-result',
+      setup: (f) => f.storage.set('serviceItem', service),
+    })
+    useStore().commit('setOpentoken', 'tok-1')
+    const url = buildUrl('/pages/callback-webView/callback-webView', { webUrl: CALLBACK, userType: '1' })
+    await app.open(url)
+    expect(app.page().find('iframe').exists()).toBe(false)
+    expect(app.page().find('[role="alert"]').text()).toContain('人脸认证授权')
+    grantCallback(CALLBACK + '?other=1')
+    await app.open(url)
+    expect(app.page().find('iframe').exists()).toBe(false)
+    grantCallback(CALLBACK)
+    await app.open(url)
+    expect(app.page().find('iframe').attributes('src')).toContain('token=tok-1')
+    await app.open(url)
+    expect(app.page().find('iframe').exists()).toBe(false)
+  })
+
   it('hands no token to an address outside the service and the app server', async () => {
     const app = await startApp({
       at: '/pages/scan-result/scan-result',
       setup: (f) => f.storage.set('serviceItem', service),
     })
     useStore().commit('setOpentoken', 'tok-1')
+    grantCallback('https://evil.example/x')
     await app.open(
       buildUrl('/pages/callback-webView/callback-webView', {
         webUrl: 'https://evil.example/x',

@@ -151,18 +151,44 @@ describe('what the bridge refuses', () => {
     expect(planDelivery(delivery, 'service')).toEqual({})
   })
 
-  it('a plain page (another address) gets the toast of the plain web page, nothing more', () => {
-    const face = { action: 'face_verification', name: '张三', idCard: '1', ...REF }
-    expect(planDelivery([face], 'plain')).toEqual({
-      toast: 'reciveMessage 接收到消息：' + JSON.stringify({ data: [face] }),
+  it('a plain page gets what touches no identity, money or file, and never closes the container', () => {
+    const plain = (rec: Record<string, unknown>) => planDelivery([{ ...rec, ...REF }], 'plain')
+    const service = { sceneId: 's1', moduleId: '631', moduleType: '2' }
+    expect(plain({ action: 'face_verification', name: '张三', idCard: '1' })).toEqual({ service })
+    expect(plain({ action: 'weixin_pay', appid: 'x' })).toEqual({ service })
+    expect(plain({ action: 'ios_download', url: 'https://files.example.org/a.pdf' })).toEqual({ service })
+    expect(plain({ action: 'action_key_back', isQuit: '1', url: 'https://x.example/b' })).toEqual({
+      action: { kind: 'backMode', isQuit: '1', url: 'https://x.example/b' },
+      service,
     })
+    expect(plain({ action: 'call_weixin', originalid: 'gh_1', path: '/p', clostaction: true })).toEqual({
+      action: { kind: 'miniProgram', id: 'gh_1', path: '/p', close: false },
+      service,
+    })
+    expect(plain({ action: 'call_alipays', alipayspath: 'alipays://x', clostaction: true })).toEqual({
+      action: { kind: 'alipay', url: 'alipays://x', close: false },
+      service,
+    })
+  })
+
+  it.each([
+    ['the face consent page', '/pages/native-ability/native-ability?callbackUrl=x&timestamp=1', true],
+    ['the share hand-off', '/pages/three-parties-ability/three-parties-ability?abilityType=share', true],
+    ['another container', '/pages/service-details/service-details?webUrl=https%3A%2F%2Fa.example', true],
+    ['the plain web page', '/pages/web/web?url=x', true],
+    ['the callback page', '/pages/callback-webView/callback-webView?webUrl=https%3A%2F%2Fa.example', false],
+    ['the sign-in page', '/pages/certification/login/login', false],
+    ['a route with dot segments', '/pages/web/../callback-webView/callback-webView', false],
+    ['a relative route', 'pages/web/web', false],
+  ])('a navigation to %s is taken: %s', (_, url, taken) => {
+    expect(readEnvelope({ lcBridge: 1, type: 'navigate', url }) !== null).toBe(taken)
   })
 
   it.each([
     ['hello', true, true],
     ['message', true, true],
     ['title', true, true],
-    ['close', true, true],
+    ['close', true, false],
     ['env', true, true],
     ['navigate', true, false],
     ['position', true, false],
@@ -174,7 +200,7 @@ describe('what the bridge refuses', () => {
       lcBridge: 1,
       type,
       id: 1,
-      url: '/pages/a/b',
+      url: '/pages/web/web',
       path: 'p',
       title: 't',
       records: [],

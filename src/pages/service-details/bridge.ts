@@ -2,13 +2,17 @@
 // Pure: a message (and how far its sender is trusted) in, a plan of what the app does out.
 // The container carries the plan out; nothing here touches the shell.
 import { FACE_CODES, FACE_FAILED_TEXT } from '@/launch/texts'
+import { textOf } from '@/utils/flags'
 import { isRecord } from '@/utils/json'
 
 /** How far a sender is trusted, by the origin its message came from. */
 export type Trust =
-  /** the service's own origin or the app server's: every action */
+  /** the service's own origin or the app server's: every action, and it may close the container */
   | 'service'
-  /** another address the container was opened with (a scanned page, say): a toast, nothing more */
+  /**
+   * a plain address the container was opened with (a scanned page, say) or the page named for
+   * the back button: the actions that touch no identity, money or file
+   */
   | 'plain'
 
 /** The origins the container answers, by trust. */
@@ -26,6 +30,34 @@ export function webOrigin(raw: unknown): string | undefined {
   } catch {
     return undefined
   }
+}
+
+/** What the container needs to know to trust its senders. */
+export interface TrustInput {
+  /** the container's query */
+  query: Record<string, string>
+  /** the stored service record the launcher wrote */
+  serviceItem: Record<string, unknown>
+  basicURL: string
+}
+
+/**
+ * The origins the container answers. Only the launcher's stored record vouches for a service's
+ * origin, and only when the query names that same service; the query's own addresses never do,
+ * since any hosted page can open the container with a query of its choosing.
+ */
+export function containerTrust({ query, serviceItem, basicURL }: TrustInput): TrustedOrigins {
+  const service: string[] = []
+  const code = '_appCode' in query ? query._appCode : query.appCode
+  const itemCode = textOf(serviceItem.appCode)
+  const itemOrigin = webOrigin(serviceItem.channelUrl)
+  if (code && itemCode === code && itemOrigin) service.push(itemOrigin)
+  const basic = webOrigin(basicURL)
+  if (basic && !service.includes(basic)) service.push(basic)
+  // a launched service's address goes to the portal; anything else is a plain address
+  const own = '_appCode' in query ? undefined : webOrigin(query.webUrl)
+  const plain = own && !service.includes(own) ? [own] : []
+  return { service, plain }
 }
 
 export function trustOf(origin: string, t: TrustedOrigins): Trust | undefined {
@@ -56,8 +88,6 @@ export interface DeliveryPlan {
   service?: ServiceRef
   /** a service reference with an empty member: "参数错误" */
   badRef?: boolean
-  /** what a plain page's message shows (as the plain web page does) */
-  toast?: string
 }
 
 /** The payment mini program that `weixin_pay` opens. */
@@ -85,7 +115,6 @@ export { FACE_CODES }
 export const FACE_FAILED = FACE_FAILED_TEXT
 export const FACE_PASSED = '人脸采集成功！'
 export const BAD_REF = '参数错误'
-export const PLAIN_MESSAGE_PREFIX = 'reciveMessage 接收到消息：'
 
 /** A field read as text: texts as they are, finite numbers by their digits; else undefined. */
 function text(v: unknown): string | undefined {
@@ -195,15 +224,15 @@ function serviceOf(rec: Record<string, unknown>): Pick<DeliveryPlan, 'service' |
   return { service }
 }
 
-/** The toast a plain page's message gets, as the plain web page shows it. */
-function plainToast(records: unknown[]): string {
-  let detail: string
-  try {
-    detail = JSON.stringify({ data: records }) ?? ''
-  } catch {
-    detail = ''
-  }
-  return PLAIN_MESSAGE_PREFIX + detail
+/** Actions a plain page may not ask for: they reach the user's identity, money or files. */
+const SERVICE_ONLY = new Set<BridgeAction['kind']>(['face', 'download'])
+
+/** An action as a sender of this trust may have it; a plain page never closes the container. */
+function actionFor(action: BridgeAction | undefined, rec: Record<string, unknown>, trust: Trust) {
+  if (!action || trust === 'service') return action
+  if (SERVICE_ONLY.has(action.kind) || rec.action === 'weixin_pay') return undefined
+  if (action.kind === 'miniProgram' || action.kind === 'alipay') return { ...action, close: false }
+  return action
 }
 
 /**
@@ -212,11 +241,10 @@ function plainToast(records: unknown[]): string {
  */
 export function planDelivery(records: unknown, trust: Trust): DeliveryPlan {
   if (!Array.isArray(records) || records.length === 0) return {}
-  if (trust === 'plain') return { toast: plainToast(records) }
   const rec = records[0]
   if (!isRecord(rec)) return {}
   const plan: DeliveryPlan = {}
-  const action = actionOf(rec)
+  const action = actionFor(actionOf(rec), rec, trust)
   if (action) plan.action = action
   return { ...plan, ...serviceOf(rec) }
 }
@@ -256,6 +284,29 @@ export type HostedRequest =
 const MAX_TITLE = 64
 const MAX_ROUTE = 2048
 
+/**
+ * The pages a hosted page is sent to: the face consent page, the share hand-off, another
+ * container and the plain viewers. None of them hands out the token; the callback page,
+ * which does, opens only from the face consent page.
+ */
+const NAVIGABLE = new Set([
+  'pages/native-ability/native-ability',
+  'pages/three-parties-ability/three-parties-ability',
+  'pages/service-details/service-details',
+  'pages/web/web',
+  'pages/web/out-link',
+  'pages/advisory-details/advisory-details',
+  'pages/advisory-details/advisory-guide',
+])
+
+/** The route of an absolute in-app address ("/pages/…?…"), else "". */
+function routePart(url: string): string {
+  if (!url.startsWith('/pages/')) return ''
+  const route = url.slice(1).split(/[?#]/)[0]!
+  // no dot segments or doubled slashes: the route must name the page as written
+  return /^[\w-]+(\/[\w-]+)+$/.test(route) ? route : ''
+}
+
 function requestId(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined
 }
@@ -272,7 +323,7 @@ export function readEnvelope(data: unknown): HostedRequest | null {
       return Array.isArray(data.records) ? { type: 'message', records: data.records } : null
     case 'navigate': {
       const url = data.url
-      if (typeof url !== 'string' || !url.startsWith('/pages/') || url.length > MAX_ROUTE) return null
+      if (typeof url !== 'string' || url.length > MAX_ROUTE || !NAVIGABLE.has(routePart(url))) return null
       return { type: 'navigate', url }
     }
     case 'title':
@@ -293,14 +344,16 @@ export function readEnvelope(data: unknown): HostedRequest | null {
   }
 }
 
-/** Which requests a sender of each trust may make: the native layer and navigation need 'service'. */
+/**
+ * Which requests a sender of each trust may make: the native layer, navigation and closing the
+ * container need 'service'; a message's actions are sorted by `planDelivery`.
+ */
 export function allowed(req: HostedRequest, trust: Trust): boolean {
   switch (req.type) {
     case 'hello':
     case 'message':
     case 'env':
     case 'title':
-    case 'close':
       return true
     default:
       return trust === 'service'

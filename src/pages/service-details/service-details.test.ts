@@ -27,6 +27,7 @@ const launchUrl = (extra: Record<string, string> = {}) =>
 const plainUrl = (webUrl: string, navName = '用户协议') => buildUrl('/' + C, { webUrl, navName })
 
 const SERVICE_ITEM = {
+  appCode: 'svc-a',
   moduleId: '631',
   moduleType: '2',
   moduleCode: 'm-1',
@@ -231,35 +232,51 @@ describe('the message bridge', () => {
     expect(errors).not.toHaveBeenCalled()
   })
 
-  it("a scanned address gets the plain page's toast only: no face check, no payment, no service", async () => {
-    const app = await open(plainUrl('https://scanned.example.net/page', '扫码结果'))
-    const rec = {
-      action: 'face_verification',
-      name: '张三',
-      idCard: '1',
-      sceneId: 's',
-      moduleId: '1',
-      moduleType: '2',
-    }
-    await bridge(app, rec, 'https://scanned.example.net')
-    expect(app.fakes.feedback.lastToast()).toBe(
-      'reciveMessage 接收到消息：' + JSON.stringify({ data: [rec] }),
-    )
-    await bridge(app, { action: 'weixin_pay', appid: 'x' }, 'https://scanned.example.net')
-    await post(
-      app,
-      { lcBridge: 1, type: 'navigate', url: '/pages/certification/login/login' },
-      'https://scanned.example.net',
-    )
+  it('a scanned address gets what touches no identity, money or file, and cannot close the container', async () => {
+    const SCANNED = 'https://scanned.example.net'
+    const app = await open(plainUrl(SCANNED + '/page', '扫码结果'), (f) => {
+      f.http.on('/rest/moduleinfo/getSearchForModuleId', { data: { state: '200', data: '[]' } })
+    })
+    await bridge(app, { action: 'face_verification', name: '张三', idCard: '1' }, SCANNED)
+    await bridge(app, { action: 'weixin_pay', appid: 'x' }, SCANNED)
+    await bridge(app, { action: 'ios_download', url: 'https://files.example.org/a.pdf' }, SCANNED)
     expect(app.fakes.pluginCalls).toEqual([])
-    expect(app.fakes.http.sent('/rest/moduleinfo/getSearchForModuleId')).toHaveLength(0)
+    await bridge(app, { action: 'call_alipays', alipayspath: 'alipays://x', clostaction: true }, SCANNED)
+    expect(app.fakes.device.called('openURL')).toEqual([['alipays://x']])
+    await post(app, { lcBridge: 1, type: 'navigate', url: '/pages/web/web?url=x' }, SCANNED)
+    await post(app, { lcBridge: 1, type: 'close' }, SCANNED)
+    await tick(app, 1500)
     expect(app.stack()).toEqual([HOME, C])
+    await bridge(app, { sceneId: 's', moduleId: '631', moduleType: '2' }, SCANNED)
+    expect(app.fakes.http.lastSent('/rest/moduleinfo/getSearchForModuleId')!.data).toMatchObject({
+      moduleId: '631',
+    })
+    expect(app.fakes.feedback.toasts).toEqual([])
   })
 
-  it("the binding pages' return with the service's own address is trusted as the service", async () => {
-    const app = await open(plainUrl(SERVICE + '/start?x=1&vzfw_params=', '不动产查询'))
+  it.each([
+    ["the binding pages' return names the stored service", { appCode: 'svc-a' }, true],
+    ['a page names no service', {}, false],
+    ['a page names another service', { appCode: 'svc-b' }, false],
+  ])("the service's own address is trusted as the service when %s", async (_, extra, trusted) => {
+    const app = await open(
+      buildUrl('/' + C, { webUrl: SERVICE + '/start?x=1', navName: '不动产查询', ...extra }),
+    )
     await bridge(app, { action: 'ios_download', url: 'https://files.example.org/a.pdf' })
-    expect(app.fakes.pluginCalls.map((c) => c.method)).toEqual(['testAsyncFunc'])
+    expect(app.fakes.pluginCalls.map((c) => c.method)).toEqual(trusted ? ['testAsyncFunc'] : [])
+  })
+
+  it.each([
+    ['a query naming another origin gives it nothing', 'svc-a', 'https://evil.example', false],
+    ["the stored service's origin is trusted", 'svc-a', SERVICE, true],
+    ['a query naming another service leaves its origin untrusted', 'svc-x', SERVICE, false],
+  ])('a launched container: %s', async (_, appCode, origin, trusted) => {
+    const app = await open(launchUrl({ _appCode: appCode, channelUrl: 'https://evil.example/steal' }))
+    await bridge(app, { action: 'ios_download', url: 'https://files.example.org/a.pdf' }, origin)
+    await post(app, { lcBridge: 1, type: 'close' }, origin)
+    await tick(app, 1500)
+    expect(app.fakes.pluginCalls.map((c) => c.method)).toEqual(trusted ? ['testAsyncFunc'] : [])
+    expect(app.stack()).toEqual(trusted ? [HOME] : [HOME, C])
   })
 
   describe('face check with ID card', () => {

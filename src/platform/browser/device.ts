@@ -9,10 +9,10 @@ import type {
   Result,
   SystemInfo,
 } from '../types'
-import { blobFor, keepFile, releaseAll } from './files'
+import { blobFor, fileFor, keepFile, releaseAll } from './files'
 import { watchGeoPermission, wgs84ToGcj02, type GeoPermissionWatch } from './geo'
 import { askOverlay } from './mount'
-import { openableUrl } from './url'
+import { openableUrl, originOf } from './url'
 
 /** "ios" for iPhone, iPad and iPod, and for an iPad that reports itself as a Mac (it has touch). */
 export function platformOf(ua: string, maxTouchPoints: number): 'ios' | 'android' {
@@ -79,6 +79,19 @@ export function parseAddress(reply: unknown): Position['address'] | undefined {
     }
   }
   return any ? out : undefined
+}
+
+const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp', 'image/avif'])
+
+/**
+ * How a downloaded file is shown. A file opened from an object address runs on the app's own
+ * origin, so only types that cannot carry script are drawn (pictures, PDF); HTML, SVG, XML,
+ * script and everything else is saved as a plain file.
+ */
+export function documentKind(type: string): 'picture' | 'pdf' | 'file' {
+  const t = type.split(';')[0]!.trim().toLowerCase()
+  if (PICTURE_TYPES.has(t)) return 'picture'
+  return t === 'application/pdf' ? 'pdf' : 'file'
 }
 
 // a permission prompt left unanswered never calls back: the page must not wait for ever
@@ -179,6 +192,25 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
     })
   }
 
+  function previewImage(urls: string[], current = 0) {
+    if (!urls.length) return
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+      ([{ showImagePreview }]) =>
+        showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) }),
+    )
+  }
+
+  /** Follows an address as a tapped link would: the app's own page stays where it is. */
+  function clickLink(href: string, download?: string) {
+    const a = win.document.createElement('a')
+    a.href = href
+    a.rel = 'noopener'
+    if (download !== undefined) a.download = download
+    win.document.body.appendChild(a)
+    a.click()
+    a.remove()
+  }
+
   function open(raw: string, webOnly: boolean): boolean {
     const u = openableUrl(raw, webOnly, win.location.href)
     if (!u) return false
@@ -253,13 +285,7 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
       }
     },
 
-    previewImage(urls, current = 0) {
-      if (!urls.length) return
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
-        ([{ showImagePreview }]) =>
-          showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) }),
-      )
-    },
+    previewImage,
 
     async saveImageToAlbum(path) {
       // a link with `download` saves the picture; one of another origin that cannot be fetched
@@ -275,20 +301,14 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
         if (!u) return { ok: false, errMsg: 'saveImageToAlbum:fail 图片地址无效' }
         href = u.href
       }
-      const a = win.document.createElement('a')
-      a.href = href
-      a.download = `lanchuantong_${Date.now()}.${ext}`
-      a.rel = 'noopener'
-      win.document.body.appendChild(a)
-      a.click()
-      a.remove()
+      clickLink(href, `lanchuantong_${Date.now()}.${ext}`)
       return { ok: true, value: undefined }
     },
 
     makePhoneCall(phone) {
-      // nothing but a dialable number reaches the address
+      // nothing but a dialable number reaches the address; a link, so the app's own page stays
       const n = String(phone ?? '').replace(/[^\d+*#,;-]/g, '')
-      if (n) win.location.href = `tel:${n}`
+      if (n) clickLink(`tel:${n}`)
     },
 
     vibrate() {
@@ -330,9 +350,33 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
     },
 
     async openDocument(path) {
-      return open(path, true)
-        ? { ok: true, value: undefined }
-        : { ok: false, errMsg: 'openDocument:fail 文件地址无效' }
+      const bad = { ok: false as const, errMsg: 'openDocument:fail 文件地址无效' }
+      let blob = fileFor(path)
+      if (!blob) {
+        const u = openableUrl(path, true, win.location.href)
+        if (!u) return bad
+        // a file on another site opens there, under that site's own rights
+        if (originOf(u.href, win.location.href) !== win.location.origin) {
+          win.open(u.href, '_blank', 'noopener')
+          return { ok: true, value: undefined }
+        }
+        try {
+          blob = await blobFor(u.href)
+        } catch {
+          return { ok: false, errMsg: 'openDocument:fail 文件无法读取' }
+        }
+      }
+      // the bytes go on under a type we chose, never the one the file came with
+      const kind = documentKind(blob.type)
+      if (kind === 'picture') {
+        previewImage([keepFile(new Blob([blob], { type: blob.type.split(';')[0]!.trim() }))])
+      } else if (kind === 'pdf') {
+        win.open(keepFile(new Blob([blob], { type: 'application/pdf' })), '_blank', 'noopener')
+      } else {
+        const name = blob instanceof File && blob.name ? blob.name : 'download'
+        clickLink(keepFile(new Blob([blob], { type: 'application/octet-stream' })), name)
+      }
+      return { ok: true, value: undefined }
     },
 
     openURL(url) {

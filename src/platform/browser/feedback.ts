@@ -77,7 +77,16 @@ export function browserFeedback(): FeedbackService {
     },
     showLoading(o) {
       showing = 'loading'
-      withVant((v) => v.showLoadingToast({ message: o.title ?? '', forbidClick: true, duration: 0 }))
+      // the mask leaves the title bar free: "く" must still leave a request that hangs
+      withVant((v) =>
+        v.showLoadingToast({
+          message: o.title ?? '',
+          duration: 0,
+          // not Vant's own click lock: that one stops taps on the whole body, the bars included
+          overlay: true,
+          overlayClass: 'lc-loading-mask',
+        }),
+      )
     },
     hideLoading() {
       if (showing !== 'loading') return

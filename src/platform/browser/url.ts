@@ -1,7 +1,9 @@
 // Addresses handed to the browser are parsed first; script and local-file addresses never open.
-const BLOCKED = new Set(['javascript:', 'data:', 'vbscript:', 'file:'])
+// Nor do object addresses: one of ours is a file of the app's own origin, and an HTML file opened
+// there would run with the app's rights (files open through the device's document viewer).
+const BLOCKED = new Set(['javascript:', 'data:', 'vbscript:', 'file:', 'blob:'])
 
-/** The parsed address when it may be opened, else null. `webOnly` keeps to http(s) and blob. */
+/** The parsed address when it may be opened, else null. `webOnly` keeps to http(s). */
 export function openableUrl(raw: string, webOnly: boolean, base = window.location.href): URL | null {
   let u: URL
   try {
@@ -9,7 +11,7 @@ export function openableUrl(raw: string, webOnly: boolean, base = window.locatio
   } catch {
     return null
   }
-  if (webOnly) return u.protocol === 'http:' || u.protocol === 'https:' || u.protocol === 'blob:' ? u : null
+  if (webOnly) return u.protocol === 'http:' || u.protocol === 'https:' ? u : null
   return BLOCKED.has(u.protocol) ? null : u
 }
 
