@@ -8,6 +8,34 @@ import { navigateBack } from '@/platform/pageStack'
 
 export const UNWIND_KEY = 'back'
 
+/**
+ * The pages that step back while the flag is set. A close that redirects to any other page
+ * sets no flag: nothing would take it, and it would send back the next page that does.
+ */
+export const UNWINDING_ROUTES: ReadonlySet<string> = new Set([
+  'pages/service-search/service-search',
+  'pages/ztfw/ztfw',
+  'pages/ztfw/ztfwxq/ztfwxq',
+  'pages/dept-second/dept-second',
+  'pages/dept-third/dept-third',
+  'pages/wdfw/glwdfw',
+  'pages/wdfw/wdfw',
+  'pages/mine/serviceMore',
+  'pages/area/area',
+  'pages/business/business',
+  'pages/msg/msg',
+  'pages/msg-consulting-details-html/msg-consulting-details-html',
+  'pages/certification/systemMessage/systemMessage',
+  'pages/aboutUs/aboutUs',
+  'pages/certification/login/login',
+  'pages/certification/personalRegistered/personalRegistered',
+  'pages/certification/bindingServices/bindingServices',
+  'pages/certification/app-primaryAuthentication/app-primaryAuthentication',
+  'pages/certification/senior-certification/senior-certification',
+  'pages/certification/authentication-total/authentication-total',
+  'pages/certification/modifyTheInformation/modifyTheInformation',
+])
+
 /** True while the flag is set (the text "true" counts too, as storage may hand back either). */
 export function isUnwinding(): boolean {
   const v = platform.storage.get(UNWIND_KEY)

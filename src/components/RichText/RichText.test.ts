@@ -33,17 +33,19 @@ describe('sanitiser', () => {
     ['an event attribute', '<img src="https://x/p.png" onerror="alert(1)">', '<img src="https://x/p.png">'],
     ['a script address', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['a frame and a form', '<iframe src="https://x"></iframe><form><input></form><b>ok</b>', '<b>ok</b>'],
-    ['a fixed overlay', '<div style="position: fixed; color: red">x</div>', '<div style="color: red">x</div>'],
+    ['a fixed overlay', '<div style="position: fixed; color: red">x</div>', '<div style="color: red;">x</div>'],
     ['a style element', '<style>body{display:none}</style><i>i</i>', '<i>i</i>'],
   ])('drops %s', (_, html, out) => {
     expect(sanitizeHtml(html)).toBe(out)
   })
 
-  it('keeps the article markup the renderer reads', () => {
-    const html =
-      '<p style="font-size:16px;line-height: inherit;" class="c"><strong>t</strong></p>' +
+  it('keeps the article markup the renderer reads, its styles as the browser reads them', () => {
+    const markup = (style: string) =>
+      `<p style="${style}" class="c"><strong>t</strong></p>` +
       '<a href="/kindeditor/download?FileDownUrl=a.pdf">f</a><img src="https://x/p.png" mode="widthFix" padding="8">'
-    expect(sanitizeHtml(html)).toBe(html)
+    expect(sanitizeHtml(markup('font-size:16px;line-height: inherit;'))).toBe(
+      markup('font-size: 16px; line-height: inherit;'),
+    )
   })
 
   it('answers "" for anything but a text', () => {
@@ -63,9 +65,29 @@ describe('sanitiser', () => {
     expect(sanitizeHtml(nested(13))).toContain('deepest')
   })
 
+  it.each([
+    ['plain', 'position: fixed'],
+    ['a comment inside', 'position:/**/fixed'],
+    ['comments around', '/* a */position/**/:/* b */fixed/* c */'],
+    ['an escape', 'position:f\\69xed'],
+    ['an escaped name', 'pos\\ition: fixed'],
+    ['upper case', 'POSITION: FIXED'],
+    ['!important', 'position: fixed !important'],
+    ['sticky', 'position: sticky'],
+    ['the prefixed sticky', 'position: -webkit-sticky'],
+    ['the last of two', 'position: absolute; position: fixed'],
+  ])('no fixed or sticky box gets through: %s', (_, bad) => {
+    const out = cleanStyle(`color: red; ${bad}; top: 0`)
+    expect(out).not.toMatch(/fixed|sticky/i)
+    expect(out).toContain('color: red;')
+    const w = document.createElement('div')
+    w.innerHTML = sanitizeHtml(`<div style="${bad}; margin: 0">x</div>`)
+    expect(w.querySelector('div')!.style.position).not.toMatch(/fixed|sticky/)
+  })
+
   it('cleans inline styles declaration by declaration', () => {
     expect(cleanStyle('color:red; width: expression(alert(1)); position:absolute;top:0')).toBe(
-      'color:red;position:absolute;top:0',
+      'color: red; position: absolute; top: 0px;',
     )
   })
 })

@@ -38,34 +38,40 @@ const CONFIG = {
 // tags drawn by widgets of their own, whatever level they stand at
 const OWN_WIDGETS = new Set(['IMG', 'VIDEO', 'AUDIO', 'TABLE'])
 
-/** Whether one declaration of an inline style may stay. */
-function allowedDeclaration(d: string): boolean {
-  const colon = d.indexOf(':')
-  if (colon <= 0) return false
-  const name = d.slice(0, colon).trim().toLowerCase()
-  const value = d.slice(colon + 1).toLowerCase().replace(/\s+/g, '')
-  if (!/^-?[a-z][a-z-]*$/.test(name)) return false
+/**
+ * Whether one declaration may stay, judged as the browser parsed it: comments, escapes and case
+ * are gone by then, so a commented or escaped "fixed" reads plainly as fixed.
+ */
+function allowedDeclaration(name: string, rawValue: string): boolean {
+  const value = rawValue.toLowerCase()
   if (name === 'behavior' || name === '-moz-binding') return false
   if (/expression\(|javascript:|vbscript:/.test(value)) return false
-  return !(name === 'position' && /^(fixed|sticky)/.test(value))
+  // fixed or sticky content would lift itself over the app's own bars
+  return !(name === 'position' && /(^|\s)(fixed|sticky|-webkit-sticky)(\s|$)/.test(value))
+}
+
+/** Drops the declarations that may not stay; the style is then written as the browser reads it. */
+function judgeStyle(decl: CSSStyleDeclaration): string {
+  const names = Array.from({ length: decl.length }, (_, i) => decl.item(i))
+  for (const name of names) {
+    if (!allowedDeclaration(name, decl.getPropertyValue(name))) decl.removeProperty(name)
+  }
+  return decl.cssText
 }
 
 /**
- * An inline style without declarations that escape the article's box or run code; a style
- * with nothing to drop comes back as it was written.
+ * An inline style without declarations that escape the article's box or run code. Whatever
+ * the browser cannot parse is left out with them: only what it understood is kept.
  */
 export function cleanStyle(style: string): string {
-  const parts = style.split(';')
-  const declared = parts.filter((d) => d.trim() !== '')
-  const kept = declared.filter(allowedDeclaration)
-  return kept.length === declared.length ? style : kept.map((d) => d.trim()).join(';')
+  const probe = document.createElement('div')
+  probe.setAttribute('style', style)
+  return judgeStyle(probe.style)
 }
 
 function cleanStyles(root: DocumentFragment): void {
-  for (const el of root.querySelectorAll('[style]')) {
-    const style = el.getAttribute('style') ?? ''
-    const cleaned = cleanStyle(style)
-    if (cleaned === style) continue
+  for (const el of root.querySelectorAll<HTMLElement>('[style]')) {
+    const cleaned = el.style ? judgeStyle(el.style) : ''
     if (cleaned) el.setAttribute('style', cleaned)
     else el.removeAttribute('style')
   }

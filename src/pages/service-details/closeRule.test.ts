@@ -8,6 +8,7 @@ const TABS = new Set([
   'pages/tabbar/tabbar5/tabbar5',
 ])
 const isTab = (r: string) => TABS.has(r)
+const unwinds = (r: string) => r === 'pages/area/area'
 const C = 'pages/service-details/service-details'
 const T4 = 'pages/tabbar/tabbar4/tabbar4'
 const AREA = '/pages/area/area?mcolumnId=1&areaId=2&barTitle=溪陵'
@@ -47,13 +48,25 @@ describe('the close button', () => {
       { kind: 'back', delta: 1 },
     ],
     [
-      'another route: redirect with the unwind flag',
+      'the return page under the container: back to it, no flag',
       AREA,
-      ['pages/tabbar/tabbar1/tabbar1', 'pages/area/area', C],
+      ['pages/tabbar/tabbar1/tabbar1', 'pages/area/area', C, C],
+      { kind: 'back', delta: 2 },
+    ],
+    [
+      'a return page not on the stack that honours the flag: redirect with the flag',
+      AREA,
+      ['pages/tabbar/tabbar1/tabbar1', C],
       { kind: 'redirect', url: AREA, unwind: true },
     ],
+    [
+      'a return page not on the stack that ignores the flag: redirect, no flag',
+      '/pages/new-msg/new-msg?id=1',
+      ['pages/tabbar/tabbar1/tabbar1', C],
+      { kind: 'redirect', url: '/pages/new-msg/new-msg?id=1', unwind: false },
+    ],
   ])('%s', (_, returnPoint, stack, step) => {
-    expect(closeButtonStep({ returnPoint, stack, isTab })).toEqual(step)
+    expect(closeButtonStep({ returnPoint, stack, isTab, unwinds })).toEqual(step)
   })
 })
 
@@ -85,6 +98,6 @@ describe('the hosted page closing itself', () => {
       { kind: 'back', delta: 1 },
     ],
   ])('%s', (_, returnPoint, stack, step) => {
-    expect(selfCloseStep({ returnPoint, stack, isTab })).toEqual(step)
+    expect(selfCloseStep({ returnPoint, stack, isTab, unwinds })).toEqual(step)
   })
 })

@@ -16,6 +16,8 @@ export interface CloseContext {
   stack: string[]
   /** whether a route (without leading slash) is one of the tab pages */
   isTab: (route: string) => boolean
+  /** whether the page of a route steps back while the unwind flag is set */
+  unwinds: (route: string) => boolean
 }
 
 /** The route of a return point: without query and leading slash. */
@@ -28,16 +30,19 @@ function absolute(returnPoint: string): string {
   return '/' + returnPoint.replace(/^\/+/, '')
 }
 
+/** Back to the topmost copy of a route under the closing page, if there is one. */
+function backTo(route: string, ctx: CloseContext): CloseStep | undefined {
+  const at = ctx.stack.slice(0, -1).lastIndexOf(route)
+  return at >= 0 ? { kind: 'back', delta: ctx.stack.length - 1 - at } : undefined
+}
+
 /**
  * A return point that holds "tabbar" but is no tab page (the citizen-interaction page):
  * back to its topmost copy when it is on the stack, else opened fresh in the container's place.
  * Not unwound: that copy is the page itself, not a stand-in for one below.
  */
 function tabbarPage(route: string, ctx: CloseContext, returnPoint: string): CloseStep {
-  const below = ctx.stack.slice(0, -1)
-  const at = below.lastIndexOf(route)
-  if (at >= 0) return { kind: 'back', delta: ctx.stack.length - 1 - at }
-  return { kind: 'redirect', url: absolute(returnPoint), unwind: false }
+  return backTo(route, ctx) ?? { kind: 'redirect', url: absolute(returnPoint), unwind: false }
 }
 
 /** The close button. */
@@ -49,7 +54,10 @@ export function closeButtonStep(ctx: CloseContext): CloseStep {
   if (rp.includes('tabbar')) return tabbarPage(route, ctx, rp)
   // written when the hosted page opened another service: the container below is the way back
   if (route === CONTAINER_ROUTE) return { kind: 'back', delta: 1 }
-  return { kind: 'redirect', url: absolute(rp), unwind: true }
+  // the page that wrote the return point is still there: back to it, no copy and no flag
+  const back = backTo(route, ctx)
+  if (back) return back
+  return { kind: 'redirect', url: absolute(rp), unwind: ctx.unwinds(route) }
 }
 
 /** The hosted page closed its own web view. No unwind flag here. */

@@ -2,7 +2,7 @@
 import { platform } from '@/platform'
 import { getCurrentPages, navigateBack, redirectTo, routeDef, switchTab } from '@/platform/pageStack'
 import { textOf } from '@/utils/flags'
-import { clearUnwind, setUnwind } from '@/utils/unwind'
+import { UNWINDING_ROUTES, clearUnwind, setUnwind } from '@/utils/unwind'
 import { HOME_TAB, closeButtonStep, type CloseContext, type CloseStep } from './closeRule'
 
 export const RETURN_POINT_KEY = 'JumpUrl'
@@ -12,6 +12,7 @@ export function closeContext(): CloseContext {
     returnPoint: textOf(platform.storage.get(RETURN_POINT_KEY)) ?? '',
     stack: getCurrentPages().map((p) => p.route),
     isTab: (route: string) => routeDef(route)?.tab === true,
+    unwinds: (route: string) => UNWINDING_ROUTES.has(route),
   }
 }
 

@@ -452,6 +452,24 @@ describe('the title-bar buttons', () => {
     expect(app.fakes.storage.get('back')).toBe('')
   })
 
+  it.each([
+    ['under the container: back to that very page', true],
+    ['not on the stack: one fresh copy', false],
+  ])('close into a return page that ignores the flag, %s; no flag is left', async (_, under) => {
+    const WORK = 'pages/mine/work'
+    const app = await open(under ? '/' + WORK : launchUrl(), (f) => f.storage.set('JumpUrl', '/' + WORK))
+    const work = app.top()
+    if (under) await app.open(launchUrl())
+    await app.tap('.lc-bar__btn[data-index="1"]')
+    expect(app.stack()).toEqual([HOME, WORK])
+    if (under) expect(app.top()).toBe(work)
+    expect(app.fakes.storage.get('back')).toBe('')
+    // the next page that honours the flag stays open
+    await app.open('/pages/service-search/service-search')
+    await tick(app, 0)
+    expect(app.stack()).toEqual([HOME, WORK, 'pages/service-search/service-search'])
+  })
+
   it('close with tabbar4 on the stack goes back to its topmost copy', async () => {
     const app = await open(
       launchUrl(),
