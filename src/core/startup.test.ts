@@ -228,13 +228,29 @@ describe('portrait and the version check', () => {
       { isUpdate: 'true', Android: 'javascript:alert(1)' },
       null,
     ],
+    ['a package over plain http', 200, { isUpdate: 'true', Android: 'http://dl.example/app.apk' }, null],
+    ['a protocol-relative package address', 200, { isUpdate: 'true', Android: '//dl.example/app.apk' }, null],
   ])('%s', async (_name, status, body, shown) => {
     const app = await start((f) =>
       f.http.on(VERSION, { statusCode: status, data: { state: '200', ...body } }),
     )
     const shows = app.fakes.pluginCalls.filter((c) => c.method === 'show')
     if (!shown) expect(shows).toEqual([])
-    else expect(shows.map((c) => c.args)).toEqual([[{ url: pkg, content: 'n', force: shown.force }]])
+    else
+      expect(shows.map((c) => c.args)).toEqual([
+        [
+          {
+            packageUrl: pkg,
+            content: 'n',
+            contentAlign: 'left',
+            windowHeight: 180,
+            logo: '/static/icon/auto_updater.png',
+            force: shown.force,
+            // only the optional dialog can be put off
+            ...(shown.force ? {} : { cancel: '取消', cancelColor: '#1181d1' }),
+          },
+        ],
+      ])
   })
 })
 

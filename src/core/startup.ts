@@ -7,8 +7,9 @@ import { readText } from '@/utils/decode'
 import { safeJsonRecord } from '@/utils/json'
 import { toast } from '@/utils/toast'
 import { BUSY_TEXT, request } from './request'
-import { basicURL, requestUrl } from './requestUrl'
+import { requestUrl } from './requestUrl'
 import { APP_ID } from './settings'
+import { packageAddress, showUpdateDialog } from './update'
 
 /** A text field of a reply: texts as they are, numbers by their digits, flags as "true"/"false". */
 function flagText(v: unknown): string | undefined {
@@ -76,18 +77,6 @@ async function takeVisitorToken(store: AppStore): Promise<void> {
   if (showAuth !== undefined) store.setShowAuth(showAuth)
 }
 
-/** The package address as a web address; a relative one lies on the app's server. */
-function packageAddress(v: unknown): string | undefined {
-  const text = textOf(v)?.trim()
-  if (!text) return undefined
-  try {
-    const u = new URL(text, basicURL + '/')
-    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : undefined
-  } catch {
-    return undefined
-  }
-}
-
 async function checkVersion(): Promise<void> {
   let version: string
   try {
@@ -103,10 +92,11 @@ async function checkVersion(): Promise<void> {
   // A forced dialog cannot be closed: without a package to fetch it would lock the user out.
   const url = packageAddress(body.Android)
   if (!url) return
-  platform.plugins.updateDialog.show({
-    url,
+  showUpdateDialog({
+    packageUrl: url,
     content: readText(body.note),
     force: isTrueFlag(body.mustVersionUpdate),
+    logo: '/static/icon/auto_updater.png',
   })
 }
 

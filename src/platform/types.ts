@@ -266,9 +266,25 @@ export interface DingTalkPlugin {
 export interface DictationPlugin {
   start(): Promise<Result<string>>
 }
+export interface UpdateDialogOptions {
+  /** the package to download and install */
+  packageUrl: string
+  /** the release notes */
+  content?: string
+  contentAlign?: 'left' | 'center' | 'right'
+  /** the height of the dialog's window, in px */
+  windowHeight?: number
+  /** the picture above the notes */
+  logo?: string
+  /** the cancel button's text and colour; a forced dialog has none */
+  cancel?: string
+  cancelColor?: string
+  version?: string
+  force: boolean
+}
 export interface UpdateDialogPlugin {
   /** Shows the update dialog; forced updates cannot be dismissed. */
-  show(opts: { url: string; version?: string; content?: string; force: boolean }): void
+  show(opts: UpdateDialogOptions): void
 }
 export interface Plugins {
   vzApp: VZApp

@@ -43,8 +43,9 @@ export async function shareToWeChat(scene: WeChatScene, page: WebPageShare): Pro
       }),
     'share:fail',
   )
+  // answered once the user has closed the failure dialog
   if (failed(r)) {
-    void platform.feedback.modal({ content: ('errMsg' in r && r.errMsg) || 'share:fail', showCancel: false })
+    await platform.feedback.modal({ content: ('errMsg' in r && r.errMsg) || 'share:fail', showCancel: false })
   }
   return r.ok
 }

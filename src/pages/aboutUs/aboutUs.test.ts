@@ -24,7 +24,16 @@ describe('about page', () => {
     expect(app.page().find('.about__new').text()).toBe('NEW')
     await app.tap('.about__update')
     const shown = app.fakes.pluginCalls.find((c) => c.plugin === 'updateDialog')!.args[0]
-    expect(shown).toMatchObject({ url: 'https://dl.example/lc.apk', content: '修复问题', force: false })
+    expect(shown).toEqual({
+      packageUrl: 'https://dl.example/lc.apk',
+      content: '修复问题',
+      contentAlign: 'left',
+      windowHeight: 180,
+      logo: '/static/aboutUs/auto_updater.png',
+      cancel: '取消',
+      cancelColor: '#1181d1',
+      force: false,
+    })
   })
 
   it('without an update the row reads "已是最新版本" and a tap does nothing', async () => {

@@ -86,9 +86,9 @@ describe('article page by id', () => {
     expect(body.classes()).toContain('rich-text--plain')
     const p = body.find('p')
     expect(p.element.getAttributeNames()).toEqual(['style', 'class'])
-    expect(p.attributes('style')).toBe('font-size:16px;line-height: inherit;')
+    expect(p.attributes('style')).toBe('font-size: 16px; line-height: inherit;')
     expect(body.find('pre').attributes('style')).toBeUndefined()
-    expect(body.find('span').attributes('style')).toBe('font-size:16px;line-height: inherit;')
+    expect(body.find('span').attributes('style')).toBe('font-size: 16px; line-height: inherit;')
   })
 
   it('hands an outside link to the outside-link page in its place', async () => {

@@ -2,6 +2,7 @@
 // Pure: a message (and how far its sender is trusted) in, a plan of what the app does out.
 // The container carries the plan out; nothing here touches the shell.
 import { FACE_CODES, FACE_FAILED_TEXT } from '@/launch/texts'
+import { secureWebUrl } from '@/platform/origin'
 import { textOf } from '@/utils/flags'
 import { isRecord } from '@/utils/json'
 
@@ -129,22 +130,8 @@ export function truthy(v: unknown): boolean {
   return Boolean(v)
 }
 
-function isLoopback(host: string): boolean {
-  return host === '127.0.0.1' || host === 'localhost' || host === '[::1]'
-}
-
 /** An address a download or the back button may load: https, or http on the loopback (the demo). */
-export function safeWebUrl(raw: unknown): string | undefined {
-  if (typeof raw !== 'string' || raw.trim() === '') return undefined
-  let u: URL
-  try {
-    u = new URL(raw.trim())
-  } catch {
-    return undefined
-  }
-  if (u.protocol === 'https:' || (u.protocol === 'http:' && isLoopback(u.hostname))) return u.href
-  return undefined
-}
+export const safeWebUrl = secureWebUrl
 
 /** Only Alipay's own address form is handed to the system. */
 export function alipayUrl(raw: unknown): string | undefined {

@@ -94,6 +94,11 @@ describe('three-parties-ability', () => {
     ])
     expect(app.fakes.feedback.modalLog).toEqual([{ content: '微信未安装', showCancel: false }])
     expect(app.page().find('.hand-off__choice').exists()).toBe(false)
+    // the page stays until the dialog is closed, then gives way to the page below
+    expect(app.stack()).toEqual([BELOW.slice(1), 'pages/three-parties-ability/three-parties-ability'])
+    app.fakes.feedback.answerModal(true)
+    await app.flush()
+    expect(app.stack()).toEqual([BELOW.slice(1)])
   })
 
   it('"WXSenceTimeline" shares to moments', async () => {
@@ -120,6 +125,7 @@ describe('three-parties-ability', () => {
       ['dingtalk', { title: 'T', summary: '', href: 'https://a.example/', imageUrl: '' }],
     ])
     expect(app.fakes.feedback.lastToast()).toBe('钉钉未安装')
+    expect(app.stack()).toEqual([BELOW.slice(1)])
   })
 
   it.each([

@@ -1,5 +1,7 @@
 // What the app's small web viewers share: which addresses a web view may load, the "app"
-// title rule, and the toast for a message a hosted page posts.
+// title rule, and their side of the bridge script (the toast for a message a page posts).
+import { ref } from 'vue'
+import { readEnvelope, readyEnvelope } from '@/pages/service-details/bridge'
 import { onReady, onUnload, usePage } from '@/platform/lifecycle'
 import { setNavigationBarTitle } from '@/platform/pageStack'
 import { platform } from '@/platform'
@@ -28,19 +30,35 @@ export function addressFromJsonParam(raw: unknown): string {
   return typeof v === 'string' ? webAddress(v) : ''
 }
 
-/** The toast text for a message of the hosted page; never throws on odd data. */
-export function messageToastText(data: unknown): string {
+/** The toast text for the records a hosted page posted; never throws on odd data. */
+export function messageToastText(records: unknown[]): string {
   let detail: string
   try {
-    detail = JSON.stringify({ data: [data] }) ?? ''
+    detail = JSON.stringify({ data: records }) ?? ''
   } catch {
     detail = '{}'
   }
   return 'reciveMessage 接收到消息：' + detail
 }
 
-export function showMessageToast(data: unknown): void {
-  platform.feedback.toast({ title: messageToastText(data), icon: 'none', duration: 2000 })
+export function showMessageToast(records: unknown[]): void {
+  platform.feedback.toast({ title: messageToastText(records), icon: 'none', duration: 2000 })
+}
+
+/**
+ * The viewers' side of the bridge script: its handshake is answered, the page's title
+ * followed, and a posted message shown as a toast. Nothing else is done for the page.
+ */
+export function useViewerBridge() {
+  const inst = usePage()
+  const frame = ref<{ post: (data: unknown, origin?: string) => boolean } | null>(null)
+  function onMessage(data: unknown, origin: string) {
+    const req = readEnvelope(data)
+    if (req?.type === 'hello') frame.value?.post(readyEnvelope(), origin)
+    else if (req?.type === 'title' && req.title) setNavigationBarTitle(inst, req.title)
+    else if (req?.type === 'message') showMessageToast(req.records)
+  }
+  return { frame, onMessage }
 }
 
 /** 1500 ms after ready, a title that reads "app" becomes the page's own name. */

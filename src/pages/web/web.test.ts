@@ -34,8 +34,8 @@ describe('the url query value', () => {
   it('the message toast survives data that JSON cannot write', () => {
     const cyclic: Record<string, unknown> = {}
     cyclic.self = cyclic
-    expect(messageToastText({ a: 1 })).toBe('reciveMessage 接收到消息：{"data":[{"a":1}]}')
-    expect(messageToastText(cyclic)).toBe('reciveMessage 接收到消息：{}')
+    expect(messageToastText([{ a: 1 }])).toBe('reciveMessage 接收到消息：{"data":[{"a":1}]}')
+    expect(messageToastText([cyclic])).toBe('reciveMessage 接收到消息：{}')
   })
 })
 
@@ -63,15 +63,26 @@ describe('pages/web/web', () => {
     expect(frameSrc(app)).toBeNull()
   })
 
-  it('shows a message of the loaded page as a toast', async () => {
+  it("answers the bridge script's handshake, follows its title and toasts only what the page posts", async () => {
     const app = await open('/pages/web/web', { url: urlParam(SITE), name: 'x' })
-    app.page().findComponent(WebViewHost).vm.$emit('message', { action: 'hi' })
+    const host = app.page().findComponent(WebViewHost)
+    const win = (host.find('iframe').element as HTMLIFrameElement).contentWindow!
+    const post = vi.spyOn(win, 'postMessage').mockImplementation(() => {})
+    const origin = new URL(SITE).origin
+    const before = app.fakes.feedback.toasts.length
+    host.vm.$emit('message', { lcBridge: 1, type: 'hello' }, origin)
+    host.vm.$emit('message', { lcBridge: 1, type: 'title', title: '办事指南' }, origin)
+    host.vm.$emit('message', { lcBridge: 1, type: 'env', id: 3 }, origin)
+    host.vm.$emit('message', { action: 'not through the script' }, origin)
     await app.flush()
-    expect(app.fakes.feedback.toasts.at(-1)).toEqual({
-      title: 'reciveMessage 接收到消息：{"data":[{"action":"hi"}]}',
-      icon: 'none',
-      duration: 2000,
-    })
+    expect(app.fakes.feedback.toasts.slice(before)).toEqual([])
+    expect(app.top()?.bar.title).toBe('办事指南')
+    host.vm.$emit('message', { lcBridge: 1, type: 'message', records: [{ action: 'hi' }] }, origin)
+    await app.flush()
+    expect(app.fakes.feedback.toasts.slice(before)).toEqual([
+      { title: 'reciveMessage 接收到消息：{"data":[{"action":"hi"}]}', icon: 'none', duration: 2000 },
+    ])
+    expect(post).toHaveBeenCalledWith({ lcBridge: 1, type: 'ready' }, origin)
   })
 })
 

@@ -9,7 +9,9 @@
 //   HJMyLCPlugin                 ""  (the address opens in a full-screen in-app frame)
 //   WeChat, DingTalk, dictation  { ok: false, errMsg: "…未安装" / "…不可用" }
 //   Alipay auth                  ""  (refused)
+import { h } from 'vue'
 import type { DeviceService, HttpService, Plugins, Result } from '../types'
+import { secureWebUrl } from '../origin'
 import { browserFace } from './face'
 import type { GeoPermissionWatch } from './geo'
 import { mountOverlay } from './mount'
@@ -78,21 +80,30 @@ export function browserPlugins({ device, http, permission, version, win = window
     dingtalk: { share: () => fail('钉钉未安装') },
     dictation: { start: () => fail('语音听写不可用') },
     updateDialog: {
-      show({ url, version: v, content, force }) {
-        const u = webUrl(url)
+      show(o) {
+        const u = secureWebUrl(o.packageUrl)
+        const height = o.windowHeight ? `${o.windowHeight}px` : undefined
+        // the picture and the notes, in the dialog's own window height
+        const message = () =>
+          h('div', { class: 'lc-update', style: { minHeight: height } }, [
+            o.logo ? h('img', { class: 'lc-update__logo', src: o.logo, alt: '' }) : null,
+            h('p', { class: 'lc-update__text', style: { textAlign: o.contentAlign ?? 'left' } }, [
+              o.content || '有新的版本可以更新',
+            ]),
+          ])
         void import('./vantFeedback').then(({ showDialog }) =>
           showDialog({
-            title: v ? `发现新版本 ${v}` : '发现新版本',
-            message: content || '有新的版本可以更新',
-            messageAlign: 'left',
+            title: o.version ? `发现新版本 ${o.version}` : '发现新版本',
+            message,
             confirmButtonText: '立即更新',
-            showCancelButton: !force,
-            cancelButtonText: '取消',
-            closeOnPopstate: !force,
+            showCancelButton: !o.force,
+            cancelButtonText: o.cancel || '取消',
+            cancelButtonColor: o.cancelColor,
+            closeOnPopstate: !o.force,
             // a forced update stays on screen; the button only opens the package address
             beforeClose: (action) => {
-              if (action === 'confirm' && u) win.open(u.href, '_blank', 'noopener')
-              return !force
+              if (action === 'confirm' && u) win.open(u, '_blank', 'noopener')
+              return !o.force
             },
           }).catch(() => {
             /* the optional update was put off */
