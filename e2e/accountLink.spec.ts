@@ -91,3 +91,27 @@ test('a desktop sign-in code of the home tab is confirmed and the page closes', 
   await expect(page.getByText('二维码登录成功！')).toBeVisible()
   await expect(activePage(page)).not.toHaveAttribute('data-route', SCAN_LOGIN, { timeout: 4000 })
 })
+
+test('while a check hangs, its loading mask stops taps on the page but "く" still leaves', async ({
+  page,
+}) => {
+  const { token } = await newUser(page.request)
+  await page.route('**/rest/auth/checkuserexist**', () => {
+    // held: the answer never comes
+  })
+  await start(page, token, '/' + OVERVIEW)
+  const overview = page.locator(`[data-route="${OVERVIEW}"]`)
+  await expect(overview.locator('.binding-services-person .binding-services__state')).toHaveText('未绑定')
+  await overview.locator('.binding-services-person').tap()
+  await expect(page.locator('.van-toast--loading')).toBeVisible()
+  // the page under the mask takes no second tap
+  const company = overview.locator('.binding-services-company')
+  const box = (await company.boundingBox())!
+  const under = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.className ?? '',
+    [box.x + box.width / 2, box.y + box.height / 2],
+  )
+  expect(under).toContain('lc-loading-mask')
+  await overview.locator('.lc-bar__back').tap()
+  await expect(activePage(page)).not.toHaveAttribute('data-route', OVERVIEW)
+})

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { FeedbackService, HttpResponse, HttpService } from '../types'
-import { browserDevice, platformOf, systemInfoFrom } from './device'
+import { browserDevice, documentKind, platformOf, systemInfoFrom } from './device'
 import { wgs84ToGcj02 } from './geo'
 
 const IPHONE =
@@ -206,5 +206,37 @@ describe('status bar, share channels and keyboard', () => {
     device().hideKeyboard()
     expect(document.activeElement).not.toBe(input)
     expect(() => device().hideKeyboard()).not.toThrow()
+  })
+})
+
+describe('files and calls', () => {
+  it.each([
+    ['image/png', 'picture'],
+    ['image/jpeg; charset=binary', 'picture'],
+    ['application/pdf', 'pdf'],
+    ['text/html', 'file'],
+    ['TEXT/HTML; charset=utf-8', 'file'],
+    ['image/svg+xml', 'file'],
+    ['application/xhtml+xml', 'file'],
+    ['text/xml', 'file'],
+    ['application/javascript', 'file'],
+    ['', 'file'],
+  ])('a downloaded %j is shown as a %s', (type, kind) => {
+    expect(documentKind(type)).toBe(kind)
+  })
+
+  it('a phone call goes through a link and leaves the page where it is', () => {
+    const clicked: string[] = []
+    const click = vi
+      .spyOn(HTMLAnchorElement.prototype, 'click')
+      .mockImplementation(function (this: HTMLAnchorElement) {
+        clicked.push(this.href)
+      })
+    const win = fakeWin({})
+    browserDevice({ feedback, http: fakeHttp({} as HttpResponse), win }).makePhoneCall('12345<script>')
+    expect(clicked).toEqual(['tel:12345'])
+    expect(win.location.href).toBe('http://127.0.0.1:8080/')
+    expect(document.querySelector('a[href^="tel:"]')).toBeNull()
+    click.mockRestore()
   })
 })

@@ -65,6 +65,45 @@ describe('web view host', () => {
     expect(post.mock.calls).toEqual([['y', ORIGIN]])
   })
 
+  describe("a page of the app's own origin", () => {
+    const OWN = () => location.origin
+    const mountAt = (props: Record<string, unknown>) => {
+      const w = mount(WebViewHost, { props: props as never, attachTo: document.body })
+      const el = w.find('iframe').element as HTMLIFrameElement
+      return { w, el, frameWin: el.contentWindow as Window }
+    }
+
+    it.each([
+      ["the app's own page", () => ({ src: OWN() + '/static/htmldemo/close.html' }), false],
+      ['a redirect that ends on the app', () => ({ src: SRC, pageOrigin: OWN() }), false],
+      ['a page elsewhere', () => ({ src: SRC }), true],
+      ['a redirect from the app to elsewhere', () => ({ src: OWN() + '/portal', pageOrigin: ORIGIN }), true],
+    ])('%s keeps its own origin in the frame: %s', (_, props, sameOrigin) => {
+      const { el } = mountAt(props())
+      const flags = el.getAttribute('sandbox')!.split(' ')
+      expect(flags).toContain('allow-scripts')
+      expect(flags.includes('allow-same-origin')).toBe(sameOrigin)
+    })
+
+    it('is known by its window: its opaque origin counts as the one it was loaded for', () => {
+      const { w, frameWin } = mountAt({ src: OWN() + '/static/htmldemo/close.html' })
+      send('mine', 'null', frameWin)
+      send('other window', 'null', window)
+      send('claims the origin', OWN(), frameWin)
+      expect(w.emitted('message')).toEqual([['mine', OWN()]])
+      const post = vi.spyOn(frameWin, 'postMessage').mockImplementation(() => {})
+      const vm = w.vm as unknown as { post: (d: unknown, o?: string) => boolean }
+      expect(vm.post('r', OWN())).toBe(true)
+      expect(post.mock.calls).toEqual([['r', '*']])
+    })
+
+    it("a page elsewhere is not taken for the app by an opaque origin", () => {
+      const { w, frameWin } = mountAt({ src: SRC })
+      send('x', 'null', frameWin)
+      expect(w.emitted('message')).toBeUndefined()
+    })
+  })
+
   it('stops listening when it is gone', () => {
     const { w, frameWin } = host()
     w.unmount()
