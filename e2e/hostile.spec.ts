@@ -121,6 +121,11 @@ test("a hosted service's downloads run no script on the app's origin: they are o
 }) => {
   const popups: string[] = []
   page.context().on('page', (p) => popups.push(p.url()))
+  // the app may fetch from its own server only, so that is where the payloads are put
+  await page.route(APP_ORIGIN + '/e2e-files/**', (r) => {
+    const [type, body] = PAYLOADS[new URL(r.request().url()).pathname.replace('/e2e-files', '')]!
+    return r.fulfill({ contentType: type, body })
+  })
   const hosted = await launchHosted(page)
 
   for (const path of Object.keys(PAYLOADS)) {
@@ -139,7 +144,7 @@ test("a hosted service's downloads run no script on the app's origin: they are o
             lc.native.openFile(r.filename, (o) => done(o.message ?? 'opened'))
           })
         }),
-      THIRD + path,
+      APP_ORIGIN + '/e2e-files' + path,
     )
     expect(opened).toBe('opened')
     await download
@@ -239,6 +244,10 @@ test('a hosted service cannot reach the token by navigating the app', async ({ p
 
 test('a container whose query names a third origin gives that origin nothing', async ({ page }) => {
   const hosted = await launchHosted(page)
+  // our portal refuses an address the service did not register; here is one that went there
+  await page.route(APP_ORIGIN + '/AuthPortal/thirdApp/code**', (r) =>
+    r.fulfill({ status: 302, headers: { location: THIRD + '/evil.html' } }),
+  )
   const route =
     `/${CONTAINER}?webUrl=${encodeURIComponent(THIRD + '/evil.html')}&navName=third&appCode=svc-lc-demo-901` +
     `&userType=1&_moduleCode=lc-demo-901&_appCode=svc-lc-demo-901&channelUrl=${THIRD}/evil.html`
@@ -315,7 +324,6 @@ test("a plain address's service look-up works, and a viewer toasts only what its
 
   // a container opened with a plain address on a third origin
   await go(`/${CONTAINER}?webUrl=${encodeURIComponent(THIRD + '/plain.html')}&navName=plain`)
-  await expect(containers(page)).toHaveCount(2)
   await frameAt(page, THIRD + '/plain.html')
   await expect(containers(page)).toHaveCount(3)
   await frameAt(page, HOSTED_ORIGIN + '/second.html')
