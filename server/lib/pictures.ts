@@ -1,5 +1,6 @@
 // The demo's drawn pictures: SVG texts made here, so the demo needs no picture files.
 import type { Ctx, Handler } from './http'
+import { escapeHtml } from './pages'
 
 // a picture of ours: it must never run anything when opened on its own
 export const IMAGE_HEADERS = {
@@ -8,9 +9,8 @@ export const IMAGE_HEADERS = {
   'cache-control': 'public, max-age=3600',
 }
 
-export function escapeXml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
+/** Text for XML: the same character references as for HTML. */
+export const escapeXml = escapeHtml
 
 /** label, colour, width, height */
 export type LabelPicture = [string, string, number, number]

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import type { Ctx, Route } from '../lib/http'
 import { loadData } from '../lib/data'
 import { sessionOf } from '../lib/core'
+import { escapeHtml } from '../lib/pages'
 
 interface ConsentTexts {
   face: { accepted: string; refused: string }
@@ -18,10 +19,6 @@ function field(body: unknown, name: string): string {
   if (typeof body !== 'object' || body === null) return ''
   const v = (body as Record<string, unknown>)[name]
   return typeof v === 'string' ? v : ''
-}
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 function page(ctx: Ctx, title: string, body: string, script = ''): unknown {

@@ -6,6 +6,7 @@ import { DATA_DIR, loadData } from '../lib/data'
 import { sessionOf } from '../lib/core'
 import { decryptLaunch } from '../lib/crypto-launch'
 import { withOrigins } from '../lib/origins'
+import { escapeHtml, ownPage, PAGE_HEADERS } from '../lib/pages'
 
 export interface DemoService {
   sceneId: string
@@ -45,10 +46,6 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
 /** A service record with its addresses made whole on the demo's own origins. */
 export function resolveService(s: DemoService): DemoService {
   return { ...s, channelUrl: withOrigins(s.channelUrl) }
@@ -60,16 +57,7 @@ export function demoServices(): DemoService[] {
 
 function errorPage(ctx: Ctx, status: number, text: string): unknown {
   const t = loadData<ContainerData>('container').texts
-  const html =
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${escapeHtml(t.pageTitle)}</title>` +
-    '<style>body{font:15px/1.6 sans-serif;margin:24px 16px;color:#333}</style>' +
-    `</head><body><p>${escapeHtml(text)}</p></body></html>`
-  return ctx.reply(status, html, {
-    'content-type': 'text/html; charset=utf-8',
-    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
-  })
+  return ctx.reply(status, ownPage(t.pageTitle, `<p>${escapeHtml(text)}</p>`), PAGE_HEADERS)
 }
 
 /** A web address the portal may send the browser on to; nothing but http(s). */

@@ -144,12 +144,11 @@ export const routes: Route[] = [
       return svg === undefined ? ctx.reply(404, 'not found') : ctx.reply(200, svg, IMAGE_HEADERS)
     },
   },
-  {
-    // the more and edit tiles' icon; drawn like the others
+  // the more and edit tiles' icon (home tab, legacy home, my services) and the legacy mine
+  // page's more tile; drawn like the others
+  ...['/app/download/dzfw-icon-gd.png', '/app/download/wd-2-gd.png'].map((path): Route => ({
     method: 'GET',
-    path: '/app/download/dzfw-icon-gd.png',
-    handler(ctx) {
-      return ctx.reply(200, homePicture('more'), IMAGE_HEADERS)
-    },
-  },
+    path,
+    handler: (ctx) => ctx.reply(200, homePicture('more'), IMAGE_HEADERS),
+  })),
 ]

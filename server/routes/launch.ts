@@ -6,6 +6,7 @@ import { sessionOf } from '../lib/core'
 import { decryptLaunch } from '../lib/crypto-launch'
 import { appOrigin } from '../lib/origins'
 import { faceSubject, redeemCertifyId } from '../lib/face'
+import { escapeHtml } from '../lib/pages'
 
 interface LaunchTexts {
   face: { accepted: string; refused: string }
@@ -40,10 +41,6 @@ export const usageRecords: Record<string, unknown>[] = []
 
 /** Hand-offs the portal has accepted, by the ticket in the address it answered. */
 export const handOffs = new Map<string, Record<string, unknown>>()
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''

@@ -104,8 +104,13 @@ function readAll(ctx: Ctx): Rec {
   for (const m of [...data().personal, ...data().notices]) s.read.add(text(m.id))
   return OK
 }
+/** An announcement of the message centre by its id. */
+export function noticeById(id: string): Rec | undefined {
+  return data().notices.find((n) => text(n.id) === id)
+}
+
 function msgDetail(ctx: Ctx): Rec {
-  const m = data().notices.find((n) => text(n.id) === ctx.query.id)
+  const m = noticeById(ctx.query.id ?? '')
   return m ? { ...OK, data: JSON.stringify(m) } : { ...OK }
 }
 
@@ -141,7 +146,13 @@ function movement(ctx: Ctx): Rec {
       if (s.signedDay === today()) return { status: '500', msg: '今日已签到', data: null }
       s.signedDay = today()
       s.balance += 5
-      s.ledger.unshift({ remark: '每日签到', oprationType: 'in', oprationPoint: 5, curPoint: s.balance, createTime: Date.now() })
+      s.ledger.unshift({
+        remark: '每日签到',
+        oprationType: 'in',
+        oprationPoint: 5,
+        curPoint: s.balance,
+        createTime: Date.now(),
+      })
       return pointsOk(null)
     }
     const goods = data().goods.find((g) => text(g.id) === q.goodsId)
@@ -162,7 +173,14 @@ function movement(ctx: Ctx): Rec {
     })
     if (text(goods.goodsType) === '1') {
       const over = Date.now() + 30 * 24 * 3600 * 1000
-      s.packets.push({ id: changeId, cash: goods.cash, remark: '积分兑换红包', overTime: over, changeTime: '', state: 2 })
+      s.packets.push({
+        id: changeId,
+        cash: goods.cash,
+        remark: '积分兑换红包',
+        overTime: over,
+        changeTime: '',
+        state: 2,
+      })
     }
     return pointsOk(null)
   })
@@ -206,8 +224,16 @@ export const routes: Route[] = [
   { method: 'GET', path: '/rest/todo/queryByPage', handler: casesPage },
   { method: 'GET', path: '/rest/todo/queryById', handler: caseById },
   { method: 'GET', path: '/rest/todo/updateTodoRead', handler: () => OK },
-  { method: 'GET', path: '/rest/point/findAccountByUserId', handler: (ctx) => withPoints(ctx, (s) => pointsOk({ curPoint: s.balance })) },
-  { method: 'GET', path: '/rest/point/findSignCount', handler: (ctx) => withPoints(ctx, (s) => pointsOk(s.signedDay === today() ? '1' : '0')) },
+  {
+    method: 'GET',
+    path: '/rest/point/findAccountByUserId',
+    handler: (ctx) => withPoints(ctx, (s) => pointsOk({ curPoint: s.balance })),
+  },
+  {
+    method: 'GET',
+    path: '/rest/point/findSignCount',
+    handler: (ctx) => withPoints(ctx, (s) => pointsOk(s.signedDay === today() ? '1' : '0')),
+  },
   {
     method: 'GET',
     path: '/rest/point/getGoodsList',
@@ -224,16 +250,21 @@ export const routes: Route[] = [
     path: '/rest/point/findlistByUserId',
     handler: (ctx) =>
       withPoints(ctx, (s) =>
-        pointsOk(page(s.ledger.filter((e) => !ctx.query.oprateType || e.oprationType === ctx.query.oprateType), ctx, 10).map(
-          ({ goods: _goods, ...e }) => ({ ...e, nickName: '林岚', phone: '13900000000' }),
-        )),
+        pointsOk(
+          page(
+            s.ledger.filter((e) => !ctx.query.oprateType || e.oprationType === ctx.query.oprateType),
+            ctx,
+            10,
+          ).map(({ goods: _goods, ...e }) => ({ ...e, nickName: '林岚', phone: '13900000000' })),
+        ),
       ),
   },
   { method: 'GET', path: '/rest/point/getExchangeById', handler: exchangeDetail },
   {
     method: 'GET',
     path: '/rest/point/getExchangesByToken',
-    handler: (ctx) => withPoints(ctx, (s) => pointsOk(s.packets.filter((p) => text(p.state) === text(ctx.query.type)))),
+    handler: (ctx) =>
+      withPoints(ctx, (s) => pointsOk(s.packets.filter((p) => text(p.state) === text(ctx.query.type)))),
   },
   { method: 'GET', path: '/rest/point/getRedById', handler: drawCash },
   {
@@ -242,5 +273,9 @@ export const routes: Route[] = [
     // the demo user has an e-wallet once; a visitor has none
     handler: (ctx) => (userKey(ctx.query.token) ? OK : { state: '500', msg: '未开通' }),
   },
-  { method: 'GET', path: '/pay/cebbankbag/generateUrl', handler: () => ({ reqUrl: 'pages/wallet/open?from=lanchuan' }) },
+  {
+    method: 'GET',
+    path: '/pay/cebbankbag/generateUrl',
+    handler: () => ({ reqUrl: 'pages/wallet/open?from=lanchuan' }),
+  },
 ]

@@ -6,6 +6,7 @@ import { loadData } from '../lib/data'
 import { text, whole } from '../lib/values'
 import { absoluteUrl } from '../lib/origins'
 import { demoServices } from './container'
+import { escapeHtml } from '../lib/pages'
 
 type Rec = Record<string, unknown>
 
@@ -36,10 +37,6 @@ interface NewsData {
 
 const OK = { state: '200', msg: '成功' }
 const data = () => loadData<NewsData>('news')
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
 
 /** Every entry of a column: the written ones, then the made-up ones, newest first. */
 function columnEntries(d: NewsData, column: ColumnDef): Article[] {
@@ -102,6 +99,19 @@ function homeArticle(d: NewsData, id: string): Article | undefined {
   }
 }
 
+/** An article by its id: a column's entry or a home tab card's. */
+export function articleById(id: string): { title: string; content: string } | undefined {
+  const d = data()
+  const found = findById(d, id)?.article ?? homeArticle(d, id)
+  return found ? { title: found.infoTitle, content: found.content ?? '' } : undefined
+}
+
+/** A tourism entry by its id. */
+export function tourismById(id: string): { infoTitle: string; infoContent: string } | undefined {
+  const t = data().tourism
+  return Object.hasOwn(t, id) ? t[id] : undefined
+}
+
 // openings and shares per article address, while the server runs
 const counters = new Map<string, { newCount: number; newShareCount: number }>()
 
@@ -116,10 +126,12 @@ export const routes: Route[] = [
     handler(ctx) {
       const d = data()
       const set = ctx.query.type ?? ''
-      const columns = (Object.hasOwn(d.columns, set) ? d.columns[set]! : []).map(({ columnId, columnName }) => ({
-        columnId,
-        columnName,
-      }))
+      const columns = (Object.hasOwn(d.columns, set) ? d.columns[set]! : []).map(
+        ({ columnId, columnName }) => ({
+          columnId,
+          columnName,
+        }),
+      )
       return { ...OK, data: JSON.stringify(columns) }
     },
   },
@@ -146,14 +158,20 @@ export const routes: Route[] = [
       if (q.id !== undefined) {
         const found = findById(d, q.id)?.article ?? homeArticle(d, q.id)
         if (!found) return { state: '300', msg: '文章不存在' }
-        const record: Rec = { title: found.infoTitle, createTime: found.createTime, content: found.content ?? '' }
+        const record: Rec = {
+          title: found.infoTitle,
+          createTime: found.createTime,
+          content: found.content ?? '',
+        }
         if (found.outLink) record.outLink = absoluteUrl(found.outLink)
         return { ...OK, data: JSON.stringify(record) }
       }
       const url = q.url ?? ''
       const written = d.byAddress.find((a) => a.url === url)
       if (written) {
-        const service = written.moduleId ? demoServices().find((s) => s.moduleId === written.moduleId) : undefined
+        const service = written.moduleId
+          ? demoServices().find((s) => s.moduleId === written.moduleId)
+          : undefined
         return { ...OK, data: written.html, ...(service ? { moduleView: JSON.stringify(service) } : {}) }
       }
       // "/rest/news/content/<id>": the address of a listed entry
@@ -178,9 +196,7 @@ export const routes: Route[] = [
     method: 'GET',
     path: '/rest/tourism/getDetailById',
     handler(ctx) {
-      const d = data()
-      const id = ctx.query.tourismId ?? ''
-      const entry = Object.hasOwn(d.tourism, id) ? d.tourism[id] : undefined
+      const entry = tourismById(ctx.query.tourismId ?? '')
       if (!entry) return { state: '300', msg: '内容不存在' }
       return { ...OK, data: JSON.stringify(entry) }
     },

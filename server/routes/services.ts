@@ -9,6 +9,7 @@ import { groupServices, sectionGroups } from './area'
 import { withOrigins } from '../lib/origins'
 import { hallServices } from './home'
 import { legacyAnswer } from './legacy'
+import { escapeXml } from '../lib/pictures'
 
 type Rec = Record<string, unknown>
 
@@ -164,10 +165,6 @@ function servicesAdd(ctx: Ctx): unknown {
 }
 
 // ---------- pictures ----------
-
-function escapeXml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
 
 const FONT = "font-family=\"'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif\""
 

@@ -55,7 +55,8 @@ export const HOTLINE_NUMBER = setting(env.VITE_HOTLINE_NUMBER, '12345')
 export const HOTLINE_NUMBER_2 = setting(env.VITE_HOTLINE_NUMBER_2, '0571-12345')
 
 /** The about page: the city's web site, the contact e-mail address and the operating organisation. */
-export const OFFICIAL_SITE_URL = setting(env.VITE_OFFICIAL_SITE_URL, 'https://www.lanchuan.example')
+// by default a demo page of the demo back-end: the city's own site is not reachable from the demo
+export const OFFICIAL_SITE_URL = setting(env.VITE_OFFICIAL_SITE_URL, BASIC_URL + '/static/app/website/index.html')
 export const CONTACT_EMAIL = setting(env.VITE_CONTACT_EMAIL, 'service@lanchuan.example')
 export const ORGANISER_NAME = setting(env.VITE_ORGANISER_NAME, '岚川市大数据管理局')
 
