@@ -24,3 +24,15 @@ export function originOf(raw: string, base = window.location.href): string | nul
     return null
   }
 }
+
+const FENCE =
+  'allow-scripts allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox allow-downloads'
+
+/**
+ * The sandbox of a frame for a page of this origin. A page of the app's own origin runs
+ * without that origin: with scripts and its origin both, it could lift its sandbox and reach
+ * the app. A page without a known origin is treated the same.
+ */
+export function frameSandbox(pageOrigin: string | null | undefined, ownOrigin: string): string {
+  return !pageOrigin || pageOrigin === ownOrigin ? FENCE : `${FENCE} allow-same-origin`
+}
