@@ -149,6 +149,16 @@ test("a hosted service's downloads run no script on the app's origin: they are o
     expect(opened).toBe('opened')
     await download
   }
+  // the native download the page asks for by message goes the same way
+  const download = page.waitForEvent('download')
+  await hosted.evaluate(
+    (url) =>
+      (window as unknown as { lc: { postMessage(o: unknown): void } }).lc.postMessage({
+        data: { action: 'ios_download', url },
+      }),
+    APP_ORIGIN + '/e2e-files/payload.html',
+  )
+  await download
   await page.waitForTimeout(500)
   expect(await pwned(page)).toBeNull()
   expect(popups).toEqual([])

@@ -5,7 +5,7 @@
 //   VZ-UmengUverify              '{"state":"700001","umengtoken":""}'  (carrier login unavailable;
 //                                 not "700000", which means the user closed the sheet)
 //   VZ-Finger                    '{"state":"-1"}'  (no fingerprint reader)
-//   VZ-FDownLoad                 ""  (the address is opened for the browser to download)
+//   VZ-FDownLoad                 ""  (the file is opened as the document viewer opens one)
 //   HJMyLCPlugin                 ""  (the address opens in a full-screen in-app frame)
 //   WeChat, DingTalk, dictation  { ok: false, errMsg: "…未安装" / "…不可用" }
 //   Alipay auth                  ""  (refused)
@@ -56,8 +56,9 @@ export function browserPlugins({ device, http, permission, version, win = window
     finger: { verify: async () => FINGER_UNAVAILABLE },
     fDownLoad: {
       async testAsyncFunc({ name }) {
+        // as any downloaded file: a file of the app's own server is never drawn as a page of it
         const u = webUrl(name)
-        if (u) win.open(u.href, '_blank', 'noopener')
+        if (u) await device.openDocument(u.href)
         return ''
       },
     },
