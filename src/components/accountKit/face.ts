@@ -1,22 +1,12 @@
 // Reading what the face plugins (`getFaceImg`, `getFaceCardImg`) answer.
 import { platform } from '@/platform'
+import { FACE_CODES, FACE_FAILED_TEXT } from '@/launch/texts'
 import { isRecord, safeJson } from '@/utils/json'
 import { textOf } from '@/utils/flags'
 
-/** The plugins' error codes and what the user is told. */
-export const FACE_CODES: Record<string, string> = {
-  '1001': '刷脸异常!',
-  '1003': '验证中断，如用户主动退出、验证超时等!',
-  '2002': '网络失败!',
-  '2003': '设备设置时间异常!',
-  '2006': '刷脸失败,实际结果需要通过服务端查询结果接口进行结果查询!',
-  '2007': '请重新扫脸!',
-  '4000': '系统异常!',
-  '6001': '用户取消了业务流程，主动退出!',
-  '6002': '网络异常!',
-  '6003': '业务异常!',
-}
-export const FACE_FAILED = '人脸信息采集失败!'
+/** The plugins' error codes and what the user is told: the launcher's table. */
+export { FACE_CODES }
+export const FACE_FAILED = FACE_FAILED_TEXT
 
 /** Answers longer than this are completed face checks; shorter ones are messages. */
 export const FACE_MESSAGE_MAX = 50

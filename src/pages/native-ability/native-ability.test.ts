@@ -139,12 +139,16 @@ describe('face consent: agreeing', () => {
     expect(app.top()?.route).toBe('pages/certification/login/login')
   })
 
-  it('a capture error shows the plugin message and sends nothing', async () => {
+  it.each([
+    ['a message', '用户取消', '用户取消'],
+    ['a code', '6001', '用户取消了业务流程，主动退出!'],
+    ['nothing', '', '人脸信息采集失败!'],
+  ])('a capture error of %s is told and sends nothing', async (_n, answer, told) => {
     const { app } = await start()
-    app.fakes.pluginAnswers['faceSDK.getFaceImg'] = '用户取消'
+    app.fakes.pluginAnswers['faceSDK.getFaceImg'] = answer
     await app.open(consentUrl())
     await app.tap({ text: '同意并认证' })
-    expect(app.fakes.feedback.lastToast()).toBe('用户取消')
+    expect(app.fakes.feedback.lastToast()).toBe(told)
     expect(app.fakes.http.sent('/rest/auth/submitloginbyface')).toEqual([])
   })
 
