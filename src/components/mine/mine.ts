@@ -5,7 +5,6 @@ import { platform } from '@/platform'
 import { navigateTo } from '@/platform/pageStack'
 import type { AppStore } from '@/store'
 import { textOf } from '@/utils/flags'
-import { MINE_TAB } from './oneTap'
 import { PAGE } from '@/routes'
 
 export type Entry = Record<string, unknown>
@@ -59,7 +58,7 @@ export function refreshHeader(prev: HeaderState, store: AppStore, look: HeaderLo
 export const MINE_GRID: ListMember = Object.freeze<ListMember>({
   maintenanceTest: false,
   consentPage: PAGE.serviceConsent,
-  returnPoint: { route: MINE_TAB },
+  returnPoint: { route: PAGE.mine },
   inAppLink: 'asAny',
   resume: 'flag',
   unwind: false,

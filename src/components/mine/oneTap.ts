@@ -8,8 +8,6 @@ import { textOf } from '@/utils/flags'
 import { safeJsonRecord } from '@/utils/json'
 import { PAGE, ROUTE } from '@/routes'
 
-export const MINE_TAB = '/pages/tabbar/tabbar5/tabbar5'
-
 function openLogin(): Promise<boolean> {
   return navigateTo({ url: PAGE.login, animationType: 'fade-in', animationDuration: 500 })
 }
@@ -34,7 +32,7 @@ export async function mineOneTap(): Promise<void> {
   if (state === TOKEN_READY) {
     // the sign-in page stays open on any failure, for an ordinary sign-in
     // the sign-in page's own visitor-token reply, should it come later, leaves the token alone
-    return exchangeOneTap(textOf(answer.umengtoken) ?? '', () => void reLaunch(MINE_TAB))
+    return exchangeOneTap(textOf(answer.umengtoken) ?? '', () => void reLaunch(PAGE.mine))
   }
   if (state === SHEET_CLOSED) {
     // only the sign-in page this flow opened is closed, never the page under it

@@ -1,8 +1,7 @@
 // Where the container goes when it closes: by its close button, or when the hosted page
 // closes itself. Pure: the return point and the stack in, one step out.
 
-export const HOME_TAB = '/pages/tabbar/tabbar1/tabbar1'
-export const CONTAINER_ROUTE = 'pages/service-details/service-details'
+import { PAGE, ROUTE } from '@/routes'
 
 export type CloseStep =
   | { kind: 'switchTab'; url: string }
@@ -48,12 +47,12 @@ function tabbarPage(route: string, ctx: CloseContext, returnPoint: string): Clos
 /** The close button. */
 export function closeButtonStep(ctx: CloseContext): CloseStep {
   const rp = ctx.returnPoint.trim()
-  if (!rp) return { kind: 'switchTab', url: HOME_TAB }
+  if (!rp) return { kind: 'switchTab', url: PAGE.home }
   const route = routeOf(rp)
   if (ctx.isTab(route)) return { kind: 'switchTab', url: absolute(rp) }
   if (rp.includes('tabbar')) return tabbarPage(route, ctx, rp)
   // written when the hosted page opened another service: the container below is the way back
-  if (route === CONTAINER_ROUTE) return { kind: 'back', delta: 1 }
+  if (route === ROUTE.serviceDetails) return { kind: 'back', delta: 1 }
   // the page that wrote the return point is still there: back to it, no copy and no flag
   const back = backTo(route, ctx)
   if (back) return back

@@ -3,7 +3,8 @@ import { platform } from '@/platform'
 import { getCurrentPages, navigateBack, redirectTo, routeDef, switchTab } from '@/platform/pageStack'
 import { textOf } from '@/utils/flags'
 import { UNWINDING_ROUTES, clearUnwind, setUnwind } from '@/utils/unwind'
-import { HOME_TAB, closeButtonStep, type CloseContext, type CloseStep } from './closeRule'
+import { PAGE } from '@/routes'
+import { closeButtonStep, type CloseContext, type CloseStep } from './closeRule'
 
 export const RETURN_POINT_KEY = 'JumpUrl'
 
@@ -21,7 +22,7 @@ export function runCloseStep(step: CloseStep): void {
     void switchTab(step.url)
   } else if (step.kind === 'back') {
     // nothing below to go back to: home rather than a stuck page
-    if (getCurrentPages().length <= step.delta) void switchTab(HOME_TAB)
+    if (getCurrentPages().length <= step.delta) void switchTab(PAGE.home)
     else void navigateBack({ delta: step.delta })
   } else {
     if (step.unwind) setUnwind()
@@ -29,7 +30,7 @@ export function runCloseStep(step: CloseStep): void {
       if (ok) return
       // a return point the app has no page for: the flag must not unwind some other page later
       if (step.unwind) clearUnwind()
-      void switchTab(HOME_TAB)
+      void switchTab(PAGE.home)
     })
   }
 }
