@@ -5,6 +5,7 @@
 import { platform } from '@/platform'
 import { onShow, onUnload } from '@/platform/lifecycle'
 import { navigateBack } from '@/platform/pageStack'
+import { ROUTE } from '@/routes'
 
 export const UNWIND_KEY = 'back'
 
@@ -13,27 +14,27 @@ export const UNWIND_KEY = 'back'
  * sets no flag: nothing would take it, and it would send back the next page that does.
  */
 export const UNWINDING_ROUTES: ReadonlySet<string> = new Set([
-  'pages/service-search/service-search',
-  'pages/ztfw/ztfw',
-  'pages/ztfw/ztfwxq/ztfwxq',
-  'pages/dept-second/dept-second',
-  'pages/dept-third/dept-third',
-  'pages/wdfw/glwdfw',
-  'pages/wdfw/wdfw',
-  'pages/mine/serviceMore',
-  'pages/area/area',
-  'pages/business/business',
-  'pages/msg/msg',
-  'pages/msg-consulting-details-html/msg-consulting-details-html',
-  'pages/certification/systemMessage/systemMessage',
-  'pages/aboutUs/aboutUs',
-  'pages/certification/login/login',
-  'pages/certification/personalRegistered/personalRegistered',
-  'pages/certification/bindingServices/bindingServices',
-  'pages/certification/app-primaryAuthentication/app-primaryAuthentication',
-  'pages/certification/senior-certification/senior-certification',
-  'pages/certification/authentication-total/authentication-total',
-  'pages/certification/modifyTheInformation/modifyTheInformation',
+  ROUTE.serviceSearch,
+  ROUTE.themeServices,
+  ROUTE.themeDetail,
+  ROUTE.deptSecond,
+  ROUTE.deptThird,
+  ROUTE.editMyServices,
+  ROUTE.myServices,
+  ROUTE.serviceMore,
+  ROUTE.area,
+  ROUTE.business,
+  ROUTE.chat,
+  ROUTE.msgArticle,
+  ROUTE.systemMessage,
+  ROUTE.aboutUs,
+  ROUTE.login,
+  ROUTE.personalRegistered,
+  ROUTE.bindingServices,
+  ROUTE.primaryAuthentication,
+  ROUTE.seniorCertification,
+  ROUTE.authenticationTotal,
+  ROUTE.settings,
 ])
 
 /** True while the flag is set (the text "true" counts too, as storage may hand back either). */

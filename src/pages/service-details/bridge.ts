@@ -5,6 +5,7 @@ import { FACE_CODES, FACE_FAILED_TEXT } from '@/launch/texts'
 import { secureWebUrl } from '@/platform/origin'
 import { textOf } from '@/utils/flags'
 import { isRecord } from '@/utils/json'
+import { ROUTE } from '@/routes'
 
 /** How far a sender is trusted, by the origin its message came from. */
 export type Trust =
@@ -277,13 +278,13 @@ const MAX_ROUTE = 2048
  * which does, opens only from the face consent page.
  */
 const NAVIGABLE = new Set([
-  'pages/native-ability/native-ability',
-  'pages/three-parties-ability/three-parties-ability',
-  'pages/service-details/service-details',
-  'pages/web/web',
-  'pages/web/out-link',
-  'pages/advisory-details/advisory-details',
-  'pages/advisory-details/advisory-guide',
+  ROUTE.nativeAbility,
+  ROUTE.threePartiesAbility,
+  ROUTE.serviceDetails,
+  ROUTE.web,
+  ROUTE.outLink,
+  ROUTE.advisoryDetails,
+  ROUTE.advisoryGuide,
 ])
 
 /** The route of an absolute in-app address ("/pages/…?…"), else "". */
