@@ -11,6 +11,7 @@ import { compareVersions } from './core'
 import { demoServices, type DemoService } from './container'
 import { absoluteUrl, withOrigins } from '../lib/origins'
 import { gridServices } from './services'
+import { legacyServices } from './legacy'
 
 const EXPIRED = { state: '401', msg: '用户信息失效, 请重新登录' }
 /** the token the home tab's hot search sends: anyone may list the services */
@@ -73,8 +74,10 @@ export const routes: Route[] = [
       const q = ctx.query
       const pageNo = whole(q.pageNo, 1, 1000)
       const pageSize = whole(q.pageSize, 10, 1000)
-      // every service of the hall, the services tab's included
-      let found = [...gridServices().values()]
+      // every service of the hall, the services tab's and the legacy layouts' included (the
+      // recommendations of the search page are these)
+      const hall = gridServices()
+      let found = [...hall.values(), ...legacyServices().filter((s) => !hall.has(text(s.moduleId)))]
       if (q.serviceId) found = found.filter((s) => text(s.moduleId) === q.serviceId)
       if (q.moduleType) found = found.filter((s) => text(s.moduleType) === q.moduleType)
       const name = (q.moduleName ?? '').trim()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { sessionOf } from '../lib/core'
 import { legacyAnswer, routes } from './legacy'
+import { routes as homeRoutes } from './home'
 import { callRoute, dataOf, HOST, hostCtx as ctxOf } from '../lib/testing'
 
 function call(path: string, query: Record<string, string> = {}, params: Record<string, string> = {}) {
@@ -40,6 +41,41 @@ describe('recommendations', () => {
     expect((last.data as unknown[]).length).toBeGreaterThan(0)
     const ids = (r: Record<string, unknown>) => (r.data as { moduleId: string }[]).map((s) => s.moduleId)
     expect(ids(last)).not.toEqual(ids(first))
+  })
+})
+
+describe('recommendations and the search', () => {
+  it('finds by its name each service the search page recommends', () => {
+    const shown = call('/rest/useranalytics/foryou', { pageNo: '1', pageSize: '6', token: '111' }).data as {
+      moduleId: string
+      moduleName: string
+    }[]
+    expect(shown).toHaveLength(6)
+    for (const s of shown) {
+      const r = callRoute(homeRoutes, '/rest/moduleinfo/getSearchForAppIndex', {
+        method: 'GET',
+        query: { moduleName: s.moduleName, pageNo: '1', pageSize: '10', token: '111' },
+        headers: HOST,
+      })
+      expect(dataOf<{ moduleId: string }[]>(r).map((x) => x.moduleId)).toContain(s.moduleId)
+    }
+  })
+
+  it('draws the theme tiles without their names, which the page writes over them', () => {
+    const tiles = parsed(
+      legacyAnswer(ctxOf('/rest/moduleinfo/findBestServices', { type: '2' }))!,
+    ) as unknown as {
+      mcolumnName: string
+      mcolumnLogo: string
+    }[]
+    expect(tiles.length).toBeGreaterThan(0)
+    for (const t of tiles) {
+      const name = t.mcolumnLogo.replace('/demo/legacy/pic/', '')
+      const svg = String(call(t.mcolumnLogo, {}, { name }).body)
+      expect(svg).toMatch(/^<svg/)
+      expect(svg).not.toContain(t.mcolumnName)
+      expect(svg).not.toContain('<text')
+    }
   })
 })
 

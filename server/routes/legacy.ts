@@ -39,21 +39,26 @@ const OK = { state: '200', msg: '成功' }
 const data = () => loadData<LegacyData>('legacy')
 
 /** A service with its addresses made whole on the demo's own origins. */
-function service(ctx: Ctx, s: Rec): Rec {
+function service(s: Rec): Rec {
   const channelUrl = withOrigins(text(s.channelUrl))
   return { ...s, channelUrl }
 }
 
-function servicesById(ctx: Ctx, ids: string[]): Rec[] {
+/** Every service of the legacy layouts, addresses made whole. */
+export function legacyServices(): Rec[] {
+  return data().services.map((s) => service(s))
+}
+
+function servicesById(ids: string[]): Rec[] {
   const all = data().services
   return ids.flatMap((id) => {
     const s = all.find((x) => x.moduleId === id)
-    return s ? [service(ctx, s)] : []
+    return s ? [service(s)] : []
   })
 }
 
-function columns(ctx: Ctx, list: Column[]): Rec[] {
-  return list.map((c) => ({ ...c, resultView: servicesById(ctx, c.resultView ?? []) }))
+function columns(list: Column[]): Rec[] {
+  return list.map((c) => ({ ...c, resultView: servicesById(c.resultView ?? []) }))
 }
 
 const BUSINESS_TYPES = ['ysdb', 'jdcx', 'ggzy', 'corpService', 'xyyq'] as const
@@ -69,9 +74,9 @@ export function legacyAnswer(ctx: Ctx): Rec | undefined {
     if (q.type === '1') return { ...OK, data: JSON.stringify(d.themeIcons) }
     if (q.type === '2') return { ...OK, data: JSON.stringify(d.themeTiles) }
     if (q.type === '44' && q.pid === '735')
-      return { ...OK, data: JSON.stringify(columns(ctx, d.business.phjr)) }
+      return { ...OK, data: JSON.stringify(columns(d.business.phjr)) }
     const type = BUSINESS_TYPES.find((t) => t === q.type)
-    if (type) return { ...OK, data: JSON.stringify(columns(ctx, d.business[type])) }
+    if (type) return { ...OK, data: JSON.stringify(columns(d.business[type])) }
     return undefined
   }
   if (ctx.path.endsWith('/getDeptIndex') && q.mcolumnId === '46') {
@@ -113,7 +118,7 @@ function skin(ctx: Ctx): Rec {
 }
 
 function foryou(ctx: Ctx): Rec {
-  const all = servicesById(ctx, data().recommendations)
+  const all = servicesById(data().recommendations)
   const size = whole(ctx.query.pageSize, 4, 50)
   const totalPage = Math.max(1, Math.ceil(all.length / size))
   const page = Math.min(whole(ctx.query.pageNo, 1, 10_000), totalPage)
