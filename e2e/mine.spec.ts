@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectDrawn } from './support'
 
 const MINE = 'pages/tabbar/tabbar5/tabbar5'
 const CENTRE = 'pages/certification/systemMessage/systemMessage'
@@ -23,6 +24,8 @@ test('a visitor sees the mine tab with its entries and can open the share popup'
   await expect(mine.locator('.service-tile').first()).toBeVisible()
   await mine.locator('.mine__entry', { hasText: '推荐给好友' }).tap()
   await expect(page.locator('.app-share')).toContainText('分享到')
+  // the download page's QR code, served by the demo back-end
+  await expectDrawn(page.locator('.app-share__qr'))
 })
 
 test('a signed-in user reads an announcement from the message centre', async ({ page }) => {
