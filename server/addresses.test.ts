@@ -18,7 +18,7 @@ const { DOWNLOAD_PAGE_URL, OFFICIAL_SITE_URL } = (await load('../src/core/settin
   string,
   string
 >
-const { PSEUDO_LOGO } = (await load('../src/components/service-tile/tiles.ts')) as Record<string, string>
+const { PSEUDO_LOGO } = (await load('../src/launch/tiles.ts')) as Record<string, string>
 
 // the built app's static files are public/'s
 const app = await createApp({

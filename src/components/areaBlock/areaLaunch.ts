@@ -5,8 +5,8 @@ import type { ServiceRecord } from '@/launch'
 import { usePage } from '@/platform/lifecycle'
 import { useStore } from '@/store'
 import { textOf } from '@/utils/flags'
-import { createListLaunch, launchWithStore, MEMBERS, type ListLaunch } from '@/utils/listLaunch'
-import { serverPicture, tileView, type TileView } from '@/components/service-tile/tiles'
+import { createListLaunch, launchWithStore, MEMBERS, type ListLaunch } from '@/launch/listLaunch'
+import { serverPicture, tileView, type TileView } from '@/launch/tiles'
 
 /** the cards' colour of a block of style hxsp that gives none (or none that is a colour) */
 export const HXSP_DEFAULT_COLOR = '#f7e0e0'

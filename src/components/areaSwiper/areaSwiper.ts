@@ -1,6 +1,6 @@
 // A tapped slide of the area carousel: the home banner's routing without its theme-area rule.
-import { infoItemAction, type CarouselItem } from '@/utils/bannerRoute'
-import type { ListLaunch } from '@/utils/listLaunch'
+import { infoItemAction, type CarouselItem } from '@/launch/bannerRoute'
+import type { ListLaunch } from '@/launch/listLaunch'
 import { isRecord } from '@/utils/json'
 
 /** Slides of this carousel turn every 5000 ms and wrap from the last to the first. */

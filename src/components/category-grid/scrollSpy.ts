@@ -2,7 +2,7 @@
 // strip stands, and how the last section is padded. Pure, so the rules can be checked alone.
 import type { HttpResponse } from '@/platform'
 import type { ServiceRecord } from '@/launch'
-import { padTile } from '@/components/service-tile/tiles'
+import { padTile } from '@/launch/tiles'
 import { isRecord, safeJsonList, safeJsonRecord } from '@/utils/json'
 
 /** A column record as the grid holds it, with the fields the grid adds. */

@@ -6,7 +6,7 @@ import { navigateTo } from '@/platform/pageStack'
 import { textOf } from '@/utils/flags'
 import { isRecord } from '@/utils/json'
 import { buildUrl } from '@/utils/query'
-import { RETURN_POINT_KEY } from '@/utils/listLaunch'
+import { RETURN_POINT_KEY } from '@/launch/listLaunch'
 import { PAGE } from '@/routes'
 
 export const NEWS_COLUMN_NAME = '溪陵动态'

@@ -8,7 +8,7 @@ import { navigateBack, navigateTo, reLaunch } from '@/platform/pageStack'
 import { useStore } from '@/store'
 import { sameText, textOf } from '@/utils/flags'
 import { isRecord, safeJsonRecord } from '@/utils/json'
-import { MORE_SIGNED_OUT_TEXT } from '@/utils/listLaunch'
+import { MORE_SIGNED_OUT_TEXT } from '@/launch/listLaunch'
 import { PAGE } from '@/routes'
 
 export const TOKEN_READY = '600000'

@@ -1,6 +1,6 @@
 // The message record and its kinds, the launch record a tapped message or case hands to the
 // service launcher, and what a message card shows for each kind.
-import { statusIs } from '@/components/service-tile/tiles'
+import { statusIs } from '@/launch/tiles'
 import { basicURL } from '@/core/requestUrl'
 import type { ServiceRecord } from '@/launch'
 import { platform } from '@/platform'

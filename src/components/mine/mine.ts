@@ -1,6 +1,6 @@
 // What the mine tab and the legacy mine page share: the header by sign-in state and level, the
 // grid's launch rule and the dispatch of a tapped mine entry.
-import { type ListMember } from '@/utils/listLaunch'
+import { type ListMember } from '@/launch/listLaunch'
 import { platform } from '@/platform'
 import { navigateTo } from '@/platform/pageStack'
 import type { AppStore } from '@/store'

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import ServiceTile from './service-tile.vue'
-import { editTile, moreTile, padTile, showsBadge, tileView, type BadgeRule } from './tiles'
+import { editTile, moreTile, padTile, showsBadge, tileView, type BadgeRule } from '@/launch/tiles'
 
 const BASE = 'http://127.0.0.1:4180'
 const service = (extra: Record<string, unknown> = {}) => ({

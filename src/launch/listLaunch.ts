@@ -2,14 +2,15 @@
 // test, the service consent gate for services that need sign-in, the return point, then the
 // service launcher. Lists differ only by their entry in MEMBERS; the routine is the same.
 import { toRaw } from 'vue'
-import { consentFlagKey, type StyleField } from '@/components/service-consent/consent'
+import { consentFlagKey, type StyleField } from './consent'
 import {
   isMoreTile,
   isNameless,
   isUnderMaintenance,
   type TileLook,
-} from '@/components/service-tile/tiles'
-import { applicationJump, type ServiceRecord } from '@/launch'
+} from './tiles'
+import { applicationJump } from './applicationJump'
+import type { ServiceRecord } from './serviceRecord'
 import { platform } from '@/platform'
 import { usePage } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/pageStack'

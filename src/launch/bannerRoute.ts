@@ -3,7 +3,7 @@
 // desktop sign-in, launches a service named by a code of the app's own server, or opens a page.
 import { request } from '@/core/request'
 import { basicURL, requestUrl } from '@/core/requestUrl'
-import type { ServiceRecord } from '@/launch'
+import type { ServiceRecord } from './serviceRecord'
 import { platform } from '@/platform'
 import { navigateTo } from '@/platform/pageStack'
 import { useStore } from '@/store'
@@ -11,7 +11,7 @@ import { readList, readRecord, readText } from '@/utils/decode'
 import { sameText } from '@/utils/flags'
 import { isRecord, safeJsonRecord } from '@/utils/json'
 import { toast } from '@/utils/toast'
-import { RETURN_POINT_KEY, type ListLaunch } from '@/utils/listLaunch'
+import { RETURN_POINT_KEY, type ListLaunch } from './listLaunch'
 import { buildUrl } from '@/utils/query'
 import { PAGE } from '@/routes'
 

@@ -1,7 +1,7 @@
 // How a list draws a service record: icon, maintenance grey, badge; and the tiles that lists
 // make themselves (more, edit, pad).
 import { basicURL } from '@/core/requestUrl'
-import type { ServiceRecord } from '@/launch'
+import type { ServiceRecord } from './serviceRecord'
 import { textOf } from '@/utils/flags'
 
 /** Which part of a tile turns grey for a service under maintenance. */
