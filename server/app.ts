@@ -190,7 +190,8 @@ async function readMultipart(
 
 function corsHeaders(req: FastifyRequest, allowed: ReadonlySet<string>): Record<string, string> {
   const origin = req.headers.origin
-  if (!origin || !allowed.has(origin)) return {}
+  // what the inspection addresses tell is for the tests' own requests, never for a page's script
+  if (!origin || !allowed.has(origin) || INSPECTION_PATHS.has(pathOf(req.url))) return {}
   return { 'access-control-allow-origin': origin, vary: 'Origin' }
 }
 

@@ -9,6 +9,8 @@ import { DEMO_TOKEN } from './lib/core'
 import { PNG_1PX } from './lib/testing'
 
 const routes = await loadRoutes(ROUTES_DIR)
+const APP = 'http://127.0.0.1:4180'
+const HOSTED = 'http://127.0.0.1:4181'
 
 async function demo(opts: { testing?: boolean; logged?: string[] } = {}): Promise<FastifyInstance> {
   const logged = opts.logged
@@ -20,7 +22,8 @@ async function demo(opts: { testing?: boolean; logged?: string[] } = {}): Promis
   })
   return createApp({
     routes,
-    allowedOrigins: new Set(),
+    // the app's own origin and the hosted service's
+    allowedOrigins: new Set([APP, HOSTED]),
     testing: opts.testing ?? true,
     log: logged ? { level: 'info', stream } : false,
   })
@@ -195,15 +198,26 @@ describe('the inspection addresses', () => {
     },
   )
 
-  it('never tell another origin', async () => {
+  it('tell no page of another origin, not even the hosted service', async () => {
     const app = await demo()
-    const r = await app.inject({
+    for (const url of ['/demo/account/codes', '/demo/company/codes']) {
+      const r = await app.inject({ method: 'GET', url, headers: { origin: HOSTED } })
+      expect(r.statusCode).toBe(200)
+      expect(r.headers['access-control-allow-origin']).toBeUndefined()
+      const pre = await app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: { origin: HOSTED, 'access-control-request-method': 'GET' },
+      })
+      expect(pre.headers['access-control-allow-origin']).toBeUndefined()
+    }
+    // while the API answers the hosted service
+    const api = await app.inject({
       method: 'GET',
-      url: '/demo/account/codes',
-      headers: { origin: 'http://127.0.0.1:4181' },
+      url: '/demo/regeo?latitude=1&longitude=1',
+      headers: { origin: HOSTED },
     })
-    expect(r.statusCode).toBe(200)
-    expect(r.headers['access-control-allow-origin']).toBeUndefined()
+    expect(api.headers['access-control-allow-origin']).toBe(HOSTED)
   })
 })
 
