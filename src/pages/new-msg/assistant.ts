@@ -2,8 +2,6 @@
 import { textOf } from '@/utils/flags'
 import { isRecord, safeJson, safeJsonRecord } from '@/utils/json'
 
-type Rec = Record<string, unknown>
-
 export const UNANSWERED_TEXT =
   '您好，您的问题我现在还没办法回答，不过请给我一些学习的时间，之后我会提供更好的服务。'
 
@@ -105,10 +103,4 @@ export function clock(ms: number): string {
 /** A dictated text as it is asked: every "。" and "." becomes a space. */
 export function dictated(text: string): string {
   return text.replace(/[。.]/g, ' ')
-}
-
-/** The service records of a reply's `data`, a list or its JSON text. */
-export function recordList(v: unknown): Rec[] {
-  const list = Array.isArray(v) ? v : safeJson(v)
-  return Array.isArray(list) ? list.filter(isRecord) : []
 }
