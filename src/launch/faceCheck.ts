@@ -5,10 +5,8 @@ import { requestUrl } from '@/core/requestUrl'
 import { sameText, textOf } from '@/utils/flags'
 import { isRecord, safeJson } from '@/utils/json'
 import { FACE_CODES, FACE_FAILED_TEXT, FACE_LOADING_TEXT } from './texts'
-
-function toast(title: string): void {
-  platform.feedback.toast({ title, icon: 'none', duration: 2000 })
-}
+import { toast } from '@/utils/toast'
+import { readRecord } from '@/utils/decode'
 
 /** What a face plugin answer means for the launch. */
 export type FaceAnswer = { kind: 'done'; certifyId: string } | { kind: 'stop'; message?: string }
@@ -39,17 +37,17 @@ export async function faceCheck(token: string, open: () => void): Promise<void> 
   }
   const read = readFaceAnswer(answer)
   if (read.kind === 'stop') {
-    if (read.message) toast(read.message)
+    if (read.message) toast(read.message, 2000)
     return
   }
   ajax({
     url: requestUrl.submitLoginByTokenFace,
     data: { token, certifyId: read.certifyId, testFlag: 'true' },
     success(res) {
-      const body = isRecord(res.data) ? res.data : {}
+      const body = readRecord(res.data)
       // Only an accepted face opens the service; a refusal or an odd reply says why.
       if (sameText(body.state, '200')) open()
-      else toast(textOf(body.msg) || BUSY_TEXT)
+      else toast(textOf(body.msg) || BUSY_TEXT, 2000)
     },
   })
 }

@@ -10,13 +10,10 @@ import { sameText, textOf } from '@/utils/flags'
 import { isRecord, safeJsonRecord } from '@/utils/json'
 import { MORE_SIGNED_OUT_TEXT } from '@/launch/listLaunch'
 import { PAGE } from '@/routes'
+import { toast } from '@/utils/toast'
 
 export const TOKEN_READY = '600000'
 export const SHEET_CLOSED = '700000'
-
-function toast(title: string): void {
-  platform.feedback.toast({ title, icon: 'none', duration: 2000 })
-}
 
 async function carrierAnswer(): Promise<Record<string, unknown>> {
   try {
@@ -52,19 +49,19 @@ export async function exchangeOneTap(umengtoken: string, onSignedIn: (token: str
     },
   })
   // a dropped network would otherwise leave the user wondering why nothing happened
-  if (res.statusCode === 0) return toast(BUSY_TEXT)
+  if (res.statusCode === 0) return toast(BUSY_TEXT, 2000)
   const body = isRecord(res.data) ? res.data : safeJsonRecord(res.data)
   if (!body) return
   if (sameText(body.state, '301')) {
     const msg = textOf(body.msg)
-    if (msg) toast(msg)
+    if (msg) toast(msg, 2000)
     return
   }
   if (!sameText(body.state, '200')) return
   const user = safeJsonRecord(body.userInfo)
   const token = textOf(user?.token) ?? ''
   // a sign-in without its token would be half a sign-in: every later request would fail
-  if (!user || token === '') return toast(BUSY_TEXT)
+  if (!user || token === '') return toast(BUSY_TEXT, 2000)
   const store = useStore()
   store.login(user)
   store.setOpentoken(token)
@@ -73,7 +70,7 @@ export async function exchangeOneTap(umengtoken: string, onSignedIn: (token: str
 
 /** The "更多" tile while signed out. */
 export async function oneTapSignIn(): Promise<void> {
-  toast(MORE_SIGNED_OUT_TEXT)
+  toast(MORE_SIGNED_OUT_TEXT, 2000)
   const answer = await carrierAnswer()
   const state = textOf(answer.state) ?? ''
   if (state === TOKEN_READY) {
