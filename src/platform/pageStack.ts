@@ -52,6 +52,8 @@ export interface PageInstance {
   mounted?: () => void
   /** scroll the page body (set by the page host) */
   scrollTo?: (top: number, duration?: number) => void
+  /** where the page body stands (set by the page host) */
+  viewport?: () => { scrollTop: number; clientHeight: number; scrollHeight: number } | undefined
 }
 
 let config: AppConfig

@@ -1,15 +1,14 @@
 // The paged case lists (my cases, my appointments): search from the title bar, a page more at
 // the bottom, and the footer that shows from the first reach of the bottom on.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
+import { usePagedList, type PageReply } from '@/components/pagedList/usePagedList'
 import { ajax } from '@/core/requestData'
 import { requestUrl } from '@/core/requestUrl'
-import { platform } from '@/platform'
 import {
   onLoad,
   onNavigationBarButtonTap,
   onNavigationBarSearchInputChanged,
   onNavigationBarSearchInputConfirmed,
-  onReachBottom,
 } from '@/platform/lifecycle'
 import { useStore } from '@/store'
 import { isRecord } from '@/utils/json'
@@ -38,70 +37,43 @@ function listOf(v: unknown): Rec[] {
 
 export function useCaseList(opts: CaseListOptions) {
   const store = useStore()
-  const list = ref<Rec[]>([])
-  const pageNo = ref(1)
   const search = ref('')
   const isdo = ref<string | number>('')
-  const footerText = ref(LOADING_TEXT)
   const footerShown = ref(false)
-  // a reply to a list that has since been cleared (new search or filter) must not land in it
-  let generation = 0
-  // one page at a time: a reach of the bottom while a page is on its way asks nothing
-  let inFlight = false
-
-  function initData() {
-    const gen = generation
-    const asked = pageNo.value
-    let applied = false
-    inFlight = true
-    ajax({
-      url: requestUrl.queryByPage,
-      data: {
-        pageNo: pageNo.value,
-        pageSize: opts.pageSize,
-        token: store.token,
-        search: search.value,
-        isdo: isdo.value,
-        busiType: opts.busiType,
-      },
-      success(res) {
-        if (res.statusCode !== 200 || gen !== generation) return
-        const body = isRecord(res.data) ? res.data : {}
-        const items = listOf(body.data)
-        if (items.length === 0) platform.feedback.toast({ title: END_TEXT, icon: 'none', duration: 2000 })
-        applied = true
-        list.value.push(...items)
-        footerText.value = items.length < opts.pageSize ? END_TEXT : LOADING_TEXT
-      },
-      complete() {
-        if (gen !== generation) return
-        inFlight = false
-        // a page that did not arrive is asked for again at the next reach of the bottom
-        if (!applied && asked > 1 && pageNo.value === asked) pageNo.value = asked - 1
-      },
-    })
-  }
-
-  function restart() {
-    generation++
-    inFlight = false
-    list.value = []
-    pageNo.value = 1
-    initData()
-  }
-
-  onLoad(() => initData())
-  onReachBottom(() => {
-    if (inFlight) return
-    pageNo.value += 1
-    footerShown.value = true
-    initData()
+  // each reach of the bottom asks one more page, also past the end, where the empty page toasts
+  const cases = usePagedList<Rec>({
+    pageSize: opts.pageSize,
+    askPastEnd: true,
+    emptyToast: END_TEXT,
+    fetch: (pageNo) =>
+      new Promise<PageReply<Rec>>((resolve) => {
+        ajax({
+          url: requestUrl.queryByPage,
+          data: {
+            pageNo,
+            pageSize: opts.pageSize,
+            token: store.token,
+            search: search.value,
+            isdo: isdo.value,
+            busiType: opts.busiType,
+          },
+          success(res) {
+            if (res.statusCode === 200) resolve({ items: listOf(isRecord(res.data) ? res.data.data : undefined) })
+          },
+          complete: () => resolve(undefined),
+        })
+      }),
   })
+  const footerText = computed(() => (cases.state === 'done' ? END_TEXT : LOADING_TEXT))
+
+  const restart = () => cases.reset()
+
+  onLoad(() => cases.reset())
   onNavigationBarSearchInputChanged(({ text }) => {
     search.value = text
   })
   onNavigationBarSearchInputConfirmed(() => restart())
   onNavigationBarButtonTap(() => restart())
 
-  return { list, pageNo, search, isdo, footerText, footerShown, restart, initData }
+  return { cases, search, isdo, footerText, footerShown, restart }
 }
