@@ -4,6 +4,8 @@ import { requestUrl } from '@/core/requestUrl'
 import { isRecord, safeJsonList } from '@/utils/json'
 import { ajax } from '@/core/requestData'
 import { textOf } from '@/utils/flags'
+import { computed, reactive, ref, watch } from 'vue'
+import type { PagedList } from '@/components/pagedList/usePagedList'
 
 export type Report = Record<string, unknown>
 
@@ -25,12 +27,24 @@ export interface Columns {
   many: boolean
 }
 
-export const emptyColumns = (): Columns => ({ left: [], right: [], many: true })
-
-/** Adds one arrived page: even positions to the left, odd to the right. */
-export function addPage(cols: Columns, page: Report[]): void {
-  page.forEach((r, i) => (i % 2 === 0 ? cols.left : cols.right).push(r))
-  if (cols.left.length + cols.right.length <= 1) cols.many = false
+/**
+ * The two columns of a paged list of reports: even positions to the left, odd to the right (the
+ * page sizes are even, so each page splits by its own positions), and the flag, which turns false
+ * after an arrival that leaves at most one report and stays false.
+ */
+export function useColumns(list: PagedList<Report>): Columns {
+  const many = ref(true)
+  watch(
+    () => list.state,
+    (now, before) => {
+      if (before === 'loading' && now !== 'loading' && now !== 'error' && list.items.length <= 1) many.value = false
+    },
+  )
+  return reactive({
+    left: computed(() => list.items.filter((_, i) => i % 2 === 0)),
+    right: computed(() => list.items.filter((_, i) => i % 2 === 1)),
+    many,
+  })
 }
 
 /**

@@ -27,6 +27,8 @@ export interface PagedListOptions<T> {
   endToast?: string
   /** shown when a page the user asked for (not one asked to fill the area) holds no rows */
   emptyToast?: string
+  /** false while the list may not ask (a personal list signed out): reaching its bottom does nothing */
+  enabled?: () => boolean
 }
 
 /** What the list widget needs of a list, whatever its rows. */
@@ -106,12 +108,14 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     }
   }
 
+  const enabled = () => o.enabled?.() ?? true
+
   function fillUp(): void {
-    if (alive && s.loaded && s.state === 'idle' && roomBelow?.()) void ask('fill')
+    if (alive && enabled() && s.loaded && s.state === 'idle' && roomBelow?.()) void ask('fill')
   }
 
   function reach(): void {
-    if (s.state === 'loading') return
+    if (s.state === 'loading' || !enabled()) return
     if (s.state === 'done' && !o.askPastEnd) return toast(o.endToast)
     void ask('reach')
   }
@@ -164,6 +168,8 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   onBeforeUnmount(() => list.dispose())
   return list
 }
+
+export type PagedListScope = ReturnType<typeof usePagedListScope>
 
 /** For pages with one list per tab, made when the tabs are known: all dropped with the page. */
 export function usePagedListScope() {

@@ -1,6 +1,6 @@
 // The news tabs of a theme area: one paged list per tab, fetched from the tab's own address.
-import { ajax } from '@/core/requestData'
-import { platform } from '@/platform'
+import type { PagedList, PagedListScope, PageReply } from '@/components/pagedList/usePagedList'
+import { request } from '@/core/request'
 import { isRecord, safeJsonList, safeJsonRecord } from '@/utils/json'
 
 export const MORE_TEXT = '加载更多...'
@@ -10,19 +10,6 @@ export const NO_MORE_TOAST = '没有更多数据了!!!'
 export const NEWS_PAGE_SIZE = 7
 
 export type NewsItem = Record<string, unknown>
-
-export interface NewsTab {
-  data: NewsItem[]
-  loadingText: string
-  /** the page asked next: 1 at start, one more after each page that came with data */
-  pageNo: number
-  /** a page of this tab is under way; a second reach of the bottom waits for it */
-  busy: boolean
-}
-
-export function newTab(): NewsTab {
-  return { data: [], loadingText: MORE_TEXT, pageNo: 1, busy: false }
-}
 
 /** A news-list address the server gave: only http and https are fetched. */
 export function feedAddress(raw: unknown): string | undefined {
@@ -40,54 +27,32 @@ function emptyData(v: unknown): boolean {
 }
 
 /**
- * What a good reply does to its tab: no `data` ends the list; otherwise its items are
- * appended, the page counter grows, and a page of fewer than 7 ends the list. Answers false
- * for a reply that cannot be read (the tab then stays as it was).
+ * What a good reply holds: no `data` ends the list; otherwise its items (a page of fewer than 7
+ * ends it). Undefined for a reply that cannot be read (the tab then stays as it was).
  */
-export function applyPage(tab: NewsTab, body: unknown): boolean {
+export function pageOfReply(body: unknown): PageReply<NewsItem> {
   const reply = isRecord(body) ? body : safeJsonRecord(body)
-  if (!reply) return false
-  if (emptyData(reply.data)) {
-    tab.loadingText = END_TEXT
-    return true
-  }
+  if (!reply) return undefined
+  if (emptyData(reply.data)) return { end: true }
   const list = Array.isArray(reply.data) ? reply.data : safeJsonList(reply.data)
-  if (!list) return false
-  const items = list.filter(isRecord)
-  tab.data.push(...items)
-  tab.pageNo += 1
-  tab.loadingText = list.length < NEWS_PAGE_SIZE ? END_TEXT : MORE_TEXT
-  return true
+  return list ? { items: list.filter(isRecord) } : undefined
 }
 
 /**
- * `addData`: the next page of a tab. After the end only the toast shows. A failed page changes
- * nothing but releases the tab, so the next reach of the bottom asks again.
+ * The list of one tab (`addData` asks its next page): after the end only the toast shows; a failed
+ * page changes nothing, so the next reach of the bottom asks again.
  */
-export function fetchPage(tab: NewsTab, columnUrl: unknown): void {
-  if (tab.loadingText === END_TEXT) {
-    platform.feedback.toast({ title: NO_MORE_TOAST, icon: 'none', duration: 2000 })
-    return
-  }
-  if (tab.busy) return
+export function newsTabList(create: PagedListScope['create'], columnUrl: unknown): PagedList<NewsItem> {
   const url = feedAddress(columnUrl)
-  if (!url) {
-    // an address we will not fetch can never deliver a page
-    tab.loadingText = END_TEXT
-    return
-  }
-  tab.busy = true
-  ajax({
-    url,
-    // the address holds no paging of its own: the page number goes as `pageNo`
-    data: { pageNo: tab.pageNo },
-    success(res) {
-      if (res.statusCode === 200) applyPage(tab, res.data)
-    },
-    complete() {
-      tab.busy = false
-      // a failure never leaves the footer on anything but its "more" text
-      if (tab.loadingText !== END_TEXT) tab.loadingText = MORE_TEXT
+  return create<NewsItem>({
+    pageSize: NEWS_PAGE_SIZE,
+    endToast: NO_MORE_TOAST,
+    fetch: async (pageNo) => {
+      // an address we will not fetch can never deliver a page
+      if (!url) return { end: true }
+      // the address holds no paging of its own: the page number goes as `pageNo`
+      const r = await request(url, { pageNo })
+      return r.outcome === 'success' && r.res.statusCode === 200 ? pageOfReply(r.res.data) : undefined
     },
   })
 }

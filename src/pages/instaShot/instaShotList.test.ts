@@ -40,7 +40,7 @@ const titles = (app: Harness, i: number) =>
     .map((t) => t.text())
 
 async function reachBottom(app: Harness, panel = 0) {
-  await app.page().findAll('.wall__page')[panel]!.trigger('scroll')
+  await app.page().findAll('.wall__page .paged-list__view')[panel]!.trigger('scroll')
   await app.flush()
 }
 

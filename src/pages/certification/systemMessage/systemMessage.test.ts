@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import type { Fakes } from '@/platform/fakes'
 import { startApp, type Harness } from '@/platform/testing'
+import PagedList from '@/components/pagedList/PagedList.vue'
 import ScrollView from '@/platform/widgets/ScrollView.vue'
 import { useStore } from '@/store'
 
@@ -58,8 +59,7 @@ async function open(opts: { signedIn?: boolean; setup?: (f: Fakes) => void } = {
 const tab = (app: Harness, i: number) => app.page().find(`[data-tab="${i}"]`)
 const cards = (app: Harness, i: number) => tab(app, i).findAll('.msg-card')
 async function scrollToEnd(app: Harness, i: number) {
-  const views = app.page().findAllComponents(ScrollView)
-  views[i === 0 ? 0 : views.length - 1]!.vm.$emit('scrolltolower')
+  app.page().findAllComponents(ScrollView)[i]!.vm.$emit('scrolltolower')
   await app.flush()
 }
 
@@ -111,7 +111,7 @@ describe('message centre lists', () => {
       const app = await open({ signedIn: false })
       await vi.advanceTimersByTimeAsync(600)
       await app.flush()
-      app.page().findAllComponents({ name: 'van-pull-refresh' })[0]!.vm.$emit('refresh')
+      app.page().findAllComponents(PagedList)[0]!.vm.$emit('refresh')
       await app.flush()
       expect(app.fakes.feedback.lastToast()).toBe('请先登录后查看')
       expect(tab(app, 0).text()).toContain('请登录以后查看消息!')
@@ -121,7 +121,7 @@ describe('message centre lists', () => {
     }
     const app = await open()
     app.fakes.http.on(P.user, page([plain('new1'), plain('new2')]))
-    app.page().findAllComponents({ name: 'van-pull-refresh' })[0]!.vm.$emit('refresh')
+    app.page().findAllComponents(PagedList)[0]!.vm.$emit('refresh')
     await app.flush()
     expect(q(app.fakes.http.lastSent(P.user)).pageNo).toBe(1)
     expect(cards(app, 0).map((c) => c.find('.sysmsg__title').text())).toEqual(['公告new1', '公告new2'])
@@ -136,7 +136,7 @@ describe('message centre lists', () => {
     expect(tab(app, 1).exists()).toBe(true)
     expect(cards(app, 0)).toHaveLength(0)
     app.fakes.http.on(P.user, page([plain('u9')]))
-    app.page().findAllComponents({ name: 'van-pull-refresh' })[0]!.vm.$emit('refresh')
+    app.page().findAllComponents(PagedList)[0]!.vm.$emit('refresh')
     await app.flush()
     expect(cards(app, 0).map((c) => c.find('.sysmsg__title').text())).toEqual(['公告u9'])
   })

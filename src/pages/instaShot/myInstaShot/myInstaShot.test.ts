@@ -1,3 +1,4 @@
+import PagedList from '@/components/pagedList/PagedList.vue'
 import { describe, expect, it } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
@@ -83,7 +84,7 @@ describe('my snapshots', () => {
     await app.flush()
     const before = app.fakes.http.sent(LIST).length
     pages[0] = reports(21, 1)
-    await app.page().findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await app.page().findComponent(PagedList).vm.$emit('refresh')
     await app.flush()
     expect(app.fakes.http.sent(LIST)[before]!.data).toMatchObject({ pageNo: 1 })
     expect(column(app, 0)).toEqual(['我的21'])

@@ -60,7 +60,7 @@ async function tapTab(app: Harness, i: number) {
   await app.flush()
 }
 async function reachBottom(app: Harness, col: number) {
-  await app.page().find(`.news-columns__list--${col}`).trigger('scroll')
+  await app.page().find(`.news-columns__list--${col} .paged-list__view`).trigger('scroll')
   await app.flush()
 }
 async function showAgain(app: Harness) {

@@ -79,7 +79,7 @@ const lists = (app: Harness) =>
   app
     .page()
     .findAllComponents(ScrollView)
-    .filter((c: VueWrapper) => c.classes('hd__list'))
+    .filter((c: VueWrapper) => c.classes('paged-list__view'))
 async function reachBottom(app: Harness, i: number) {
   lists(app)[i]!.vm.$emit('scrolltolower')
   await app.flush()
