@@ -2,7 +2,7 @@
 // pages fill the area by themselves (no end toast while filling), a drag down in the middle of a
 // list scrolls it, and a drag down at its top refreshes only where the list has a pull-down.
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test'
-import { activePage, openRoute } from './support'
+import { activePage, navigateTo, openRoute } from './support'
 
 type Row = Record<string, unknown>
 
@@ -250,3 +250,69 @@ for (const size of [
     }
   })
 }
+
+test.describe('paged lists, replies out of order and the back-to-top button', () => {
+  test('a late reply of another column lands in that column; a reply to a search since replaced is dropped', async ({
+    page,
+  }) => {
+    // the news twin: column 1's first page is held while the user goes back to column 0
+    const held: Route[] = []
+    await page.route('**/rest/news/getKvtxInfoListMobile**', async (route) => {
+      const url = new URL(route.request().url())
+      if (url.searchParams.get('columnId') === 'g02') held.push(route)
+      else await route.continue()
+    })
+    await openRoute(page, '/pages/tabbar/tabbar2/tabbar2_1')
+    const twin = activePage(page)
+    await expect(twin.locator('.news-columns__list--0 .media-item').first()).toBeVisible()
+    await twin.locator('.van-tab').nth(1).tap()
+    await expect.poll(() => held.length).toBe(1)
+    await twin.locator('.van-tab').nth(0).tap()
+    await held[0]!.continue()
+    await twin.locator('.van-tab').nth(1).tap()
+    await expect(twin.locator('.news-columns__list--1 .media-item')).toHaveCount(3)
+    expect(held).toHaveLength(1)
+
+    // the public letters: two searches, the first answered last
+    const letters: Route[] = []
+    await page.route('**/rest/alipayApp/szrx/getAllList**', (route) => {
+      if (new URL(route.request().url()).searchParams.get('keyWord')) letters.push(route)
+      else void route.continue()
+    })
+    await navigateTo(page, '/pages/tabbar/tabbar4/tabbar4')
+    const hd = page.locator('[data-route="pages/tabbar/tabbar4/tabbar4"]')
+    await expect(hd.locator('.hd__list').first().locator('.letter-row').first()).toBeVisible()
+    await hd.locator('.hd__search input').fill('路')
+    await hd.locator('.hd__search input').fill('路灯')
+    await expect.poll(() => letters.length).toBe(2)
+    const answer = (route: Route, title: string) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1, message: [{ Title: title, TypeIndex: '1', AddTime: '2026-01-01' }] }),
+      })
+    await answer(letters[1]!, '小区路灯不亮')
+    await expect(hd.locator('.hd__list').first().locator('.letter-row')).toHaveCount(1)
+    await answer(letters[0]!, '道路破损')
+    await page.waitForTimeout(300)
+    await expect(hd.locator('.hd__list').first().locator('.letter-row')).toHaveText(['小区路灯不亮'])
+  })
+
+  test('my snapshots: the back-to-top button shows after 1000 px and glides back to the top', async ({ page }) => {
+    const f = FAMILIES.find((x) => x.name === 'my snapshots')!
+    await serve(page, { ...f, fullPages: 12 })
+    await openRoute(page, f.open)
+    const list = f.scroller(page)
+    const button = activePage(page).getByRole('button', { name: '回到顶部' })
+    await expect(list.locator('.wf__card').first()).toBeVisible()
+    await expect(button).toHaveCount(0)
+    for (let i = 0; i < 8 && (await metrics(list)).top <= 1000; i++) await drag(page, list, 600, 60)
+    expect((await metrics(list)).top).toBeGreaterThan(1000)
+    await expect(button).toBeVisible()
+    await expect(button.locator('img')).toHaveAttribute('src', /\/static\/pic\/backtop\.svg$/)
+    await button.tap()
+    await page.waitForTimeout(100)
+    expect((await metrics(list)).top).toBeGreaterThan(0)
+    await expect.poll(async () => (await metrics(list)).top, { timeout: 1000 }).toBe(0)
+    await expect(button).toHaveCount(0)
+  })
+})
