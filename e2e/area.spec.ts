@@ -46,15 +46,17 @@ test('a home banner of a theme area opens the area with its blocks, and its news
   )
 
   await expect(area(page).locator('.van-tab')).toHaveText(['专区动态', '政策解读', '便民提示'])
-  await expect(firstList(page).locator('.media-item')).toHaveCount(7)
+  // a first page of 7 leaves room in the list: the next follows by itself
+  await expect(firstList(page).locator('.media-item')).toHaveCount(14)
   await expect(firstList(page).locator('.area__footer')).toHaveText('加载更多...')
 
   // down the page to the news, then down the list itself
   await activePage(page)
     .locator('.lc-page__body')
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await expect(firstList(page).locator('.media-item')).toHaveCount(14)
-  await firstList(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await firstList(page)
+    .locator('.paged-list__view')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(firstList(page).locator('.media-item')).toHaveCount(17)
   await expect(firstList(page).locator('.area__footer')).toHaveText('没有更多了')
 })

@@ -11,7 +11,8 @@ test('a citizen reads a public letter, searches the letters and asks the assista
   const home = page.locator(`[data-route="${HOME}"]`)
   await expect(home.locator('.hd__tab')).toHaveCount(7)
   await expect(home.locator('.hd__top-name').first()).toHaveText('我要写信')
-  await expect(home.locator('.hd__list').first().locator('.letter-row')).toHaveCount(7)
+  // a first page of 7 leaves room in the list: the next follows by itself
+  await expect(home.locator('.hd__list').first().locator('.letter-row')).toHaveCount(14)
 
   await home.locator('.hd__search input').fill('路灯')
   await expect(home.locator('.hd__list').first().locator('.letter-row')).toHaveCount(1)

@@ -20,7 +20,9 @@ test('the news tab lists its columns, pages the first one and opens an article b
   await expect(list(page, 0).locator('.news-columns__loading')).toHaveText('加载更多...')
 
   // the bottom of the list asks for the next page
-  await list(page, 0).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await list(page, 0)
+    .locator('.paged-list__view')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(list(page, 0).locator('.media-item')).toHaveCount(25)
   await expect(list(page, 0).locator('.news-columns__loading')).toHaveText('没有更多了')
 
