@@ -309,10 +309,16 @@ test.describe('paged lists, replies out of order and the back-to-top button', ()
     expect((await metrics(list)).top).toBeGreaterThan(1000)
     await expect(button).toBeVisible()
     await expect(button.locator('img')).toHaveAttribute('src', /\/static\/pic\/backtop\.svg$/)
+    // every offset it passes on the way: a glide, not a jump
+    await list.evaluate((el) => {
+      const seen: number[] = []
+      ;(window as unknown as { __tops: number[] }).__tops = seen
+      el.addEventListener('scroll', () => seen.push(el.scrollTop))
+    })
     await button.tap()
-    await page.waitForTimeout(100)
-    expect((await metrics(list)).top).toBeGreaterThan(0)
-    await expect.poll(async () => (await metrics(list)).top, { timeout: 1000 }).toBe(0)
+    await expect.poll(async () => (await metrics(list)).top, { timeout: 2000 }).toBe(0)
+    const passed = await page.evaluate(() => (window as unknown as { __tops: number[] }).__tops)
+    expect(passed.filter((t) => t > 0).length).toBeGreaterThan(0)
     await expect(button).toHaveCount(0)
   })
 })
