@@ -5,7 +5,7 @@ import App from './App.vue'
 import { installApp } from './appSetup'
 import { installPlatform } from './platform'
 import { browserPlatform } from './platform/browser'
-import { navigateTo, navigateBack, top } from './platform/pageStack'
+import { allRoutes, navigateTo, navigateBack, top } from './platform/pageStack'
 
 installPlatform(browserPlatform())
 const app = createApp(App)
@@ -17,4 +17,5 @@ app.mount('#app')
   navigateTo: (url: string) => navigateTo(url),
   back: () => navigateBack(),
   top: () => top()?.route ?? '',
+  routes: () => allRoutes().map((r) => r.path),
 }

@@ -14,9 +14,17 @@ function pageOf(path: string): RouteDef['component'] {
 
 const BLUE = '#3ca1ec'
 
-const backText = (fontSize?: string): TitleButton => ({ text: 'く', float: 'left', color: BLUE, fontSize })
-const close: TitleButton = { icon: 'close', float: 'right' }
-const share: TitleButton = { icon: 'share-o', float: 'right' }
+const backText = (fontSize?: string): TitleButton => ({
+  text: 'く',
+  label: '返回',
+  float: 'left',
+  color: BLUE,
+  fontSize,
+})
+const close: TitleButton = { icon: 'close', label: '关闭', float: 'right' }
+const share: TitleButton = { icon: 'share-o', label: '分享', float: 'right' }
+const locate: TitleButton = { icon: 'location-o', label: '定位', float: 'left' }
+const scan: TitleButton = { icon: 'scan', label: '扫一扫', float: 'right' }
 const textButton = (text: string): TitleButton => ({ text, float: 'right', color: BLUE })
 
 type RouteOptions = Omit<RouteDef, 'path' | 'title' | 'component'>
@@ -36,11 +44,11 @@ const table: Row[] = [
       titleBar: 'transparent',
       search: { tapOnly: true },
       buttons: [
-        { icon: 'location-o', float: 'left' },
+        locate,
         // the page writes the district here
-        { text: '', float: 'left', width: '20px', color: BLUE },
-        { text: '', float: 'left', width: '10px' },
-        { icon: 'scan', float: 'right' },
+        { text: '', label: '定位', float: 'left', width: '20px', color: BLUE },
+        { text: '', float: 'left', width: '10px', spacer: true },
+        scan,
       ],
     },
   ],
@@ -191,10 +199,10 @@ const table: Row[] = [
       autoBack: false,
       search: { tapOnly: true, placeholder: '实时公交' },
       buttons: [
-        { icon: 'location-o', float: 'left' },
+        locate,
         { text: '溪陵', float: 'left', width: '29px', color: BLUE },
-        { icon: 'scan', float: 'right' },
-        { icon: 'chat-o', float: 'right' },
+        scan,
+        { icon: 'chat-o', label: '消息', float: 'right' },
       ],
     },
   ],

@@ -11,6 +11,10 @@ export interface TitleButton {
   color?: string
   /** a red dot over the button (e.g. something unread) */
   redDot?: boolean
+  /** what a screen reader says for a button without text of its own (icons, glyphs) */
+  label?: string
+  /** takes room only: not a control */
+  spacer?: boolean
 }
 
 export interface SearchInputDef {

@@ -47,7 +47,12 @@ export function setTabBarItem(
 }
 
 export function setTabBarStyle(
-  patch: Partial<Pick<typeof tabBarState, 'color' | 'selectedColor' | 'backgroundColor' | 'borderStyle' | 'backgroundImage'>>,
+  patch: Partial<
+    Pick<
+      typeof tabBarState,
+      'color' | 'selectedColor' | 'backgroundColor' | 'borderStyle' | 'backgroundImage'
+    >
+  >,
 ): void {
   Object.assign(tabBarState, patch)
 }

@@ -81,7 +81,9 @@ export async function startApp(opts: StartOptions = {}) {
       const el =
         typeof target === 'string'
           ? page.find(target)
-          : page.findAll('*').find((w) => w.element.children.length === 0 && w.text().trim() === target.text.trim())
+          : page
+              .findAll('*')
+              .find((w) => w.element.children.length === 0 && w.text().trim() === target.text.trim())
       if (!el || !el.exists()) throw new Error('nothing to tap: ' + JSON.stringify(target))
       await el.trigger('click')
       await flush()

@@ -10,7 +10,8 @@ const settle = async () => {
 }
 /** The dialogs load on first use: wait until one is drawn. */
 async function drawn(selector: string) {
-  for (let i = 0; i < 1000 && !document.querySelector(selector); i++) await new Promise((r) => setTimeout(r, 10))
+  for (let i = 0; i < 1000 && !document.querySelector(selector); i++)
+    await new Promise((r) => setTimeout(r, 10))
   await settle()
 }
 const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.lc-ra__btn')]
@@ -36,7 +37,10 @@ describe('the rich alert dialog', () => {
   })
 
   it('taps after the first do not change the answer', async () => {
-    const answer = browserFeedback().richAlert({ content: 'x', buttons: [{ title: 'a' }, { title: 'b' }, { title: 'c' }] })
+    const answer = browserFeedback().richAlert({
+      content: 'x',
+      buttons: [{ title: 'a' }, { title: 'b' }, { title: 'c' }],
+    })
     await drawn('.lc-ra__btn')
     buttons()[2].click()
     buttons()[0].click()
@@ -55,7 +59,9 @@ describe('toasts and loading', () => {
     await settle()
     f.hideLoading()
     await settle()
-    const visible = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
+    const visible = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
+      (t) => t.style.display !== 'none',
+    )
     expect(visible.map((t) => t.textContent)).toEqual(['提交成功'])
     f.hideToast()
   })

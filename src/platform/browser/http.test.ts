@@ -50,8 +50,20 @@ describe('GET data into the query string', () => {
 describe('POST body by content type', () => {
   it.each([
     ['no content type: JSON', undefined, { a: 1, b: '中' }, '{"a":1,"b":"中"}', 'application/json'],
-    ['JSON content type', 'application/json; charset=utf-8', { a: 1 }, '{"a":1}', 'application/json; charset=utf-8'],
-    ['form', 'application/x-www-form-urlencoded', { a: 'x y', b: '&' }, 'a=x%20y&b=%26', 'application/x-www-form-urlencoded'],
+    [
+      'JSON content type',
+      'application/json; charset=utf-8',
+      { a: 1 },
+      '{"a":1}',
+      'application/json; charset=utf-8',
+    ],
+    [
+      'form',
+      'application/x-www-form-urlencoded',
+      { a: 'x y', b: '&' },
+      'a=x%20y&b=%26',
+      'application/x-www-form-urlencoded',
+    ],
     ['a text as is', 'text/plain', 'raw=1&b', 'raw=1&b', 'text/plain'],
   ])('%s', async (_name, ct, data, body, sentType) => {
     const calls = stubFetch(() => json({}))
@@ -70,7 +82,11 @@ describe('replies and failures', () => {
     ['JSON', json({ a: 1 }), { a: 1 }],
     ['JSON without a JSON content type', new Response('{"a":2}', { status: 200 }), { a: 2 }],
     ['plain text', new Response('hello', { status: 200 }), 'hello'],
-    ['broken JSON stays text', new Response('{bad', { status: 200, headers: { 'content-type': 'application/json' } }), '{bad'],
+    [
+      'broken JSON stays text',
+      new Response('{bad', { status: 200, headers: { 'content-type': 'application/json' } }),
+      '{bad',
+    ],
   ])('body: %s', async (_n, res, data) => {
     stubFetch(() => res)
     expect((await browserHttp().request({ url: '/x' })).data).toEqual(data)
@@ -138,7 +154,11 @@ describe('replies and failures', () => {
       files: paths.map((filePath, i) => ({ name: 'image' + i, filePath })),
     })
     const form = calls[0].init.body as FormData
-    expect(['image0', 'image1', 'image2'].map((k) => (form.get(k) as File).name)).toEqual(['a.png', 'b.png', 'c.png'])
+    expect(['image0', 'image1', 'image2'].map((k) => (form.get(k) as File).name)).toEqual([
+      'a.png',
+      'b.png',
+      'c.png',
+    ])
   })
 
   it('an upload of a path that cannot be read answers statusCode 0', async () => {

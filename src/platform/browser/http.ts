@@ -61,10 +61,13 @@ async function timed<T>(
 ): Promise<{ ok: true; value: T } | { ok: false; error: unknown; timedOut: boolean }> {
   const ctl = new AbortController()
   let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    ctl.abort()
-  }, ms && ms > 0 ? ms : DEFAULT_TIMEOUT)
+  const timer = setTimeout(
+    () => {
+      timedOut = true
+      ctl.abort()
+    },
+    ms && ms > 0 ? ms : DEFAULT_TIMEOUT,
+  )
   try {
     return { ok: true, value: await run(ctl.signal) }
   } catch (error) {

@@ -6,7 +6,10 @@ import { createApp, type Component } from 'vue'
  * which unmounts it. A close asked for while mounting (an overlay that fails at once) waits
  * until the mount is over.
  */
-export function mountOverlay(comp: Component, build: (close: () => void) => Record<string, unknown>): () => void {
+export function mountOverlay(
+  comp: Component,
+  build: (close: () => void) => Record<string, unknown>,
+): () => void {
   const el = document.createElement('div')
   document.body.appendChild(el)
   let mounting = true

@@ -16,7 +16,10 @@ async function scrollTo(el: HTMLElement, top: number) {
 
 describe('scroll view', () => {
   it('reports the end once per arrival, within the threshold', async () => {
-    const w = mount(ScrollView, { props: { lowerThreshold: 50 }, slots: { default: '<div style="height:1000px"></div>' } })
+    const w = mount(ScrollView, {
+      props: { lowerThreshold: 50 },
+      slots: { default: '<div style="height:1000px"></div>' },
+    })
     const el = w.element as HTMLElement
     sized(el, 1000, 400)
     await scrollTo(el, 500) // 100 px left

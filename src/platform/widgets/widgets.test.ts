@@ -10,7 +10,10 @@ enableAutoUnmount(afterEach)
 describe('tab strip', () => {
   it('labels tabs by the given field and reports the tapped one', async () => {
     const items = [{ columnName: '要闻' }, { columnName: '通知' }, { columnName: '政策' }]
-    const w = mount(TabStrip, { props: { items, labelKey: 'columnName', active: 0 }, attachTo: document.body })
+    const w = mount(TabStrip, {
+      props: { items, labelKey: 'columnName', active: 0 },
+      attachTo: document.body,
+    })
     await flushPromises()
     const tabs = w.findAll('.van-tab')
     expect(tabs.map((t) => t.text())).toEqual(['要闻', '通知', '政策'])
@@ -34,7 +37,12 @@ describe('pager', () => {
 describe('number keyboard panel', () => {
   it('types into the text up to maxlength and closes with its key', async () => {
     const w = mount(NumberKeyboardPanel, {
-      props: { show: true, modelValue: '12', maxlength: 3, 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) },
+      props: {
+        show: true,
+        modelValue: '12',
+        maxlength: 3,
+        'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }),
+      },
       attachTo: document.body,
     })
     await flushPromises()

@@ -281,7 +281,7 @@ describe('navigation bar', () => {
 describe('status bar', () => {
   it('takes light text over the bar on the first show and on every return', async () => {
     const app = await open()
-    expect(app.fakes.device.called('setStatusBarStyle')).toEqual([['light', '#1181d1']])
+    expect(app.fakes.device.called('setStatusBarStyle')).toEqual([['light', '#0e6fb5']])
     app.fakes.device.statusBarStyle = 'dark'
     await app.tap({ text: '受理范围' })
     await app.back()
