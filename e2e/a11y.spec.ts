@@ -55,6 +55,21 @@ async function show(page: Page, route: string) {
   await expect(activePage(page)).toHaveAttribute('data-route', route)
   // let the first replies arrive and the page settle (the held pictures keep the network busy)
   await page.waitForTimeout(800)
+  // a loading overlay goes once its reply is in; scanning it as it fades reads a colour no one sees
+  await expect(page.locator('.lc-full-loading')).toBeHidden()
+  await transitionsDone(page)
+}
+
+/** Fades and slides end before a scan: a half-faded overlay is no colour a user reads. */
+async function transitionsDone(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
 }
 
 test('the checked routes are the table the app runs', async ({ page }) => {
@@ -81,6 +96,7 @@ test.describe('axe at 390×844', () => {
     // a sheet without a title of its own
     const sheet = page.getByRole('dialog', { name: '请选择' })
     await expect(sheet).toBeVisible()
+    await transitionsDone(page)
     expect(await findings(page)).toEqual([])
   })
 })
