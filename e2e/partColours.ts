@@ -7,6 +7,8 @@ export interface GivenColour {
   what: string
 }
 
+const bars = (...routes: string[]) => routes.map((r) => `[data-route="${r}"] .lc-bar`).join(', ')
+
 export const GIVEN_COLOURS: GivenColour[] = [
   { colour: '#3ca1ec', where: '.lc-tabbar__item--active', what: 'tab bar, selected item text' },
   { colour: '#3ca1ec', where: '.lc-bar__btn', what: 'title-bar text buttons' },
@@ -21,11 +23,25 @@ export const GIVEN_COLOURS: GivenColour[] = [
     where: '.pr__submit, .register__submit',
     what: 'provincial recovery, binding and registration submit buttons',
   },
+  {
+    colour: '#1181d1',
+    where: bars(
+      'pages/certification/strative-login/strative-login',
+      'pages/certification/userBinding/userBinding',
+    ),
+    what: 'title bars of the unified-account sign-in and the natural-person binding',
+  },
+  {
+    colour: '#1c6fdc',
+    where: bars('pages/tabbar/tabbar2/tabbar2', 'pages/tabbar/tabbar2/tabbar2_1'),
+    what: 'news title bars',
+  },
+  { colour: '#007aff', where: bars('pages/web/web'), what: 'web page viewer title bar' },
   { colour: '#1c6fdc', where: '.kit-agreement__link', what: 'agreement links of the sign-in agreement line' },
   { colour: '#3775f6', where: '.cmore__tab--on', what: 'points exchange tab strip, current title' },
   {
     colour: '#3775f6',
-    where: '[data-route="pages/new-msg/matterDetails"] .lc-bar',
+    where: bars('pages/new-msg/matterDetails'),
     what: 'matter guide title bar',
   },
   { colour: '#0076ff', where: '.consent__item', what: 'consent page data item names' },
