@@ -66,7 +66,7 @@ async function freshAccount(request: APIRequestContext): Promise<{ phone: string
 
 /** The capture sheet with a live camera picture: the shutter takes it. */
 async function takePicture(page: Page) {
-  const sheet = page.getByRole('dialog', { name: '人脸采集' })
+  const sheet = page.getByRole('dialog', { name: '人脸采集', exact: true })
   await expect(sheet).toBeVisible()
   await expect
     .poll(() => sheet.locator('video').evaluate((v) => (v as HTMLVideoElement).videoWidth))
@@ -117,7 +117,7 @@ test('face sign-in of an account without a face on record is refused; cancelling
   await expect(activePage(page)).toHaveAttribute('data-route', LOGIN)
 
   await login.locator('.login-face').tap()
-  const sheet = page.getByRole('dialog', { name: '人脸采集' })
+  const sheet = page.getByRole('dialog', { name: '人脸采集', exact: true })
   await sheet.getByRole('button', { name: '取消' }).tap()
   await expect(sheet).toHaveCount(0)
   await expect(page.getByText('用户取消了业务流程，主动退出!')).toBeVisible()
@@ -184,7 +184,7 @@ test("the face consent page hands the camera's picture to the server, then opens
     (r) => r.url().includes('/rest/auth/submitloginbyface') && r.method() === 'POST',
   )
   await activePage(page).getByText('同意并认证').tap()
-  const sheet = page.getByRole('dialog', { name: '人脸采集' })
+  const sheet = page.getByRole('dialog', { name: '人脸采集', exact: true })
   await expect(sheet.getByRole('button', { name: '拍照' })).toHaveAttribute('aria-disabled', 'false')
   await sheet.getByRole('button', { name: '拍照' }).tap()
   // the picture itself, as a JPEG data address, in the body and never in the address
@@ -224,7 +224,7 @@ test.describe('with a mouse and a hardware keyboard', () => {
     await form.locator('.pa-submit').click()
     await page.locator('.lc-ra').getByRole('button', { name: '确认' }).click()
     const recorded = page.waitForResponse((r) => r.url().includes('/rest/auth/updateuserface'))
-    const sheet = page.getByRole('dialog', { name: '人脸采集' })
+    const sheet = page.getByRole('dialog', { name: '人脸采集', exact: true })
     await expect(sheet.getByRole('button', { name: '拍照' })).toHaveAttribute('aria-disabled', 'false')
     await sheet.getByRole('button', { name: '拍照' }).click()
     expect((await json(await recorded)).state).toBe('200')
