@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
+import { pageLinks } from './scripts/pageLinks'
 
 /** The shell's small entry stylesheet goes inline into index.html: one round trip less before the first paint. */
 function inlineEntryCss(): Plugin {
@@ -42,12 +43,44 @@ function iconFontInlineOnly(): Plugin {
   }
 }
 
+/** Which routes each page can open (see scripts/pageLinks.ts), as `virtual:page-links`. */
+function pageLinksModule(): Plugin {
+  const id = 'virtual:page-links'
+  return {
+    name: 'lc-page-links',
+    resolveId: (source) => (source === id ? '\0' + id : undefined),
+    load(resolved) {
+      if (resolved !== '\0' + id) return undefined
+      return `export default ${JSON.stringify(pageLinks(fileURLToPath(new URL('./src', import.meta.url))))}`
+    },
+  }
+}
+
+/**
+ * The launch pictures are asked for by a small script in the page itself, so their reply and the
+ * first picture come in while the entry script is still on its way; the guide page's request
+ * takes that reply (the shell's HTTP adapter matches it by address). Its text is hashed into the
+ * demo back-end's Content-Security-Policy.
+ */
+function earlyLaunchPictures(basicUrl: string): Plugin {
+  const address = `${basicUrl.replace(/\/+$/, '')}/rest/information/getCarousel4Home?upDown=4`
+  const script = `(function(){try{var u=new URL(${JSON.stringify(address)},location.href).href;var r=fetch(u);var e={url:u,reply:r,picture:null};window.__lcEarly=e;r.then(function(res){return res.clone().json()}).then(function(b){var l=JSON.parse(b.data);var a=l&&l[0]&&l[0].focusPictureFileId;if(typeof a!=="string")return;var p=new URL(a.trim(),u);if(!/^https?:$/.test(p.protocol))return;var i=new Image();i.fetchPriority="high";i.src=p.href;e.picture=i;if(i.decode)i.decode().catch(function(){})}).catch(function(){})}catch(x){}})()`
+  return {
+    name: 'lc-early-launch-pictures',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'script', children: script, injectTo: 'head' }],
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     inlineEntryCss(),
     iconFontInlineOnly(),
+    pageLinksModule(),
+    // the same server address as src/core/settings.ts: the page's own origin unless set
+    earlyLaunchPictures(process.env.VITE_BASIC_URL?.trim() ?? ''),
     // brotli and gzip copies beside each text file, which the demo back-end sends when accepted
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),
   ],
@@ -57,7 +90,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // Lazy pages fetch their own shared chunks; listing every page's JS dependencies in the
     // entry would make the entry grow with each page. Stylesheets are still fetched ahead.
-    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')),
+    },
   },
   server: { host: '127.0.0.1' },
 })

@@ -13,8 +13,25 @@ const CPU_SLOWDOWN = 4
 const HOME = 'pages/tabbar/tabbar1/tabbar1'
 const OVER_PAGE = 'pages/aboutUs/aboutUs'
 const ROUNDS = 20
-const BUDGET = { entryBytes: 60_000, paintRatio: 1.5, heapRatio: 1.1 }
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }
+const BUDGET = {
+  entryBytes: 60_000,
+  paintRatio: 1.5,
+  heapRatio: 1.1,
+  lcpRatio: 1.5,
+  fetchedBytes: 90_000,
+  openMedianRatio: 1.3,
+  openP95Ratio: 2,
+}
+// the bench's own ports (the hosted demo service takes the next one)
+const PORT = Number(process.env.BENCH_PORT) || 4245
+// the bench drives the page with evaluated text, which the app's CSP rightly refuses
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  bypassCSP: true,
+}
 
 const gzipSize = (file: string) => gzipSync(readFileSync(file)).length
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
@@ -172,6 +189,138 @@ async function measureHeap(
   }
 }
 
+// ---- start-up under a slow network: largest contentful paint
+
+/** Lighthouse's mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+}
+const LCP_LOADS = 5
+
+/** The last largest-contentful-paint candidate so far, from navigation start. */
+const LAST_LCP = `new Promise((resolve) => {
+  let last
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) last = e.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  setTimeout(() => resolve(last), 200)
+})`
+
+// the first launch picture drawn, or the home tab when there is none
+const START_SHOWN = `(() => {
+  const img = document.querySelector('.guide__picture')
+  return (img && img.complete && img.naturalWidth > 0) || (${onTop(HOME)})
+})()`
+
+async function measureLcp(browser: Browser, url: string, app: boolean): Promise<number> {
+  const context = await browser.newContext(PHONE)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+    await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
+    if (app) await page.waitForFunction(START_SHOWN, undefined, { timeout: 60_000 })
+    const lcp = (await page.evaluate(LAST_LCP)) as number | undefined
+    if (lcp === undefined) throw new Error(`no largest contentful paint on ${url}`)
+    return lcp
+  } finally {
+    await context.close()
+  }
+}
+
+// ---- opening each route of the table the first time
+
+const PICTURE_PAGE = 'pages/index/guide_1/guide_1'
+const GUIDE = 'pages/index/guide'
+const OPEN_SESSIONS = 3
+
+/** From the call that opens a route to the second frame painted after it. */
+const OPEN = `async ([route, tab]) => {
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+  const t0 = performance.now()
+  await (tab ? window.__lc.switchTab('/' + route) : window.__lc.navigateTo('/' + route))
+  await frame()
+  await frame()
+  await new Promise((r) => setTimeout(r, 0))
+  return performance.now() - t0
+}`
+
+/** Waits until the page has asked for nothing new for a while (the idle prefetch is done). */
+async function quiet(page: Page, ms = 1500, limit = 60_000): Promise<void> {
+  let last = Date.now()
+  const note = () => (last = Date.now())
+  page.on('request', note)
+  const start = Date.now()
+  while (Date.now() - last < ms && Date.now() - start < limit) await page.waitForTimeout(200)
+  page.off('request', note)
+}
+
+interface Opens {
+  picture: number[]
+  byRoute: Map<string, number[]>
+}
+
+async function measureOpens(
+  browser: Browser,
+  url: string,
+  routes: string[],
+  tabs: Set<string>,
+): Promise<Opens> {
+  const out: Opens = { picture: [], byRoute: new Map() }
+  for (let s = 0; s < OPEN_SESSIONS; s++) {
+    const context = await browser.newContext(PHONE)
+    try {
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await page.goto(url)
+      await untilOnTop(page, HOME)
+      await quiet(page)
+      const open = async (route: string) => {
+        const t = (await page.evaluate(`(${OPEN})(${JSON.stringify([route, tabs.has(route)])})`)) as number
+        await page.evaluate(`window.__lc.switchTab(${JSON.stringify('/' + HOME)})`)
+        await untilOnTop(page, HOME)
+        return t
+      }
+      out.picture.push(await open(PICTURE_PAGE))
+      for (const route of routes) {
+        const t = await open(route)
+        out.byRoute.set(route, [...(out.byRoute.get(route) ?? []), t])
+      }
+    } finally {
+      await context.close()
+    }
+  }
+  return out
+}
+
+/** The route table as the running app knows it. */
+async function tableRoutes(browser: Browser, url: string): Promise<{ routes: string[]; tabs: string[] }> {
+  const context = await browser.newContext(PHONE)
+  try {
+    const page = await context.newPage()
+    await page.goto(url)
+    await page.waitForFunction('!!window.__lc')
+    return (await page.evaluate('({ routes: window.__lc.routes(), tabs: window.__lc.tabs() })')) as {
+      routes: string[]
+      tabs: string[]
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b)
+  const i = Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))
+  return s[i] as number
+}
+
 type Row = [string, string, string, string]
 
 function printTable(rows: Row[]): void {
@@ -201,7 +350,7 @@ async function main(): Promise<void> {
   const entryTotal = entries.reduce((s, e) => s + e.gzip, 0)
   const chunk = largestChunk()
 
-  const server = await startServers({ port: 0 })
+  const server = await startServers({ port: PORT })
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true })
   try {
     const blankUrl = new URL('bench/blank.html', server.url).href
@@ -220,6 +369,28 @@ async function main(): Promise<void> {
     const fetched = median(appLoads.map((l) => l.fetchedGzip ?? 0))
     const heap = await measureHeap(browser, server.url)
 
+    const appLcps: number[] = []
+    const blankLcps: number[] = []
+    for (let i = 0; i < LCP_LOADS; i++) {
+      blankLcps.push(await measureLcp(browser, blankUrl, false))
+      appLcps.push(await measureLcp(browser, server.url, true))
+    }
+    const appLcp = median(appLcps)
+    const blankLcp = median(blankLcps)
+    const lcpRatio = appLcp / blankLcp
+
+    const table = await tableRoutes(browser, server.url)
+    const opened = table.routes.filter((r) => r !== PICTURE_PAGE && r !== GUIDE && r !== HOME)
+    const opens = await measureOpens(browser, server.url, opened, new Set(table.tabs))
+    const firstOpens = [...opens.byRoute.values()].map(median)
+    const openFloor = median(opens.picture)
+    const openMedian = median(firstOpens)
+    const openP95 = percentile(firstOpens, 95)
+    const slowest = [...opens.byRoute.entries()]
+      .map(([route, t]) => [route, median(t)] as const)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5)
+
     const paintRatio = appPaint / blankPaint
     const heapRatio = heap.after / heap.before
     console.log(
@@ -233,7 +404,12 @@ async function main(): Promise<void> {
         verdict(entryTotal <= BUDGET.entryBytes),
       ],
       ...entries.map((e): Row => [`  ${e.address}`, kb(e.gzip), '', '']),
-      ['JS + CSS fetched until home tab (gzip)', kb(fetched), '', ''],
+      [
+        'JS + CSS fetched until home tab (gzip)',
+        kb(fetched),
+        `<= ${kb(BUDGET.fetchedBytes)}`,
+        verdict(fetched <= BUDGET.fetchedBytes),
+      ],
       ['largest JS chunk (gzip)', chunk ? `${kb(chunk.gzip)}  ${chunk.name}` : '-', '', ''],
       ['first paint, app (median)', ms(appPaint), '', ''],
       ['first paint, blank page (median)', ms(blankPaint), '', ''],
@@ -243,6 +419,30 @@ async function main(): Promise<void> {
         `<= ${ratio(BUDGET.paintRatio)}`,
         verdict(paintRatio <= BUDGET.paintRatio),
       ],
+      ['LCP, app start (median, slow 4G)', ms(appLcp), '', ''],
+      ['LCP, blank page (median, slow 4G)', ms(blankLcp), '', ''],
+      [
+        'LCP app / blank',
+        ratio(lcpRatio),
+        `<= ${ratio(BUDGET.lcpRatio)}`,
+        verdict(lcpRatio <= BUDGET.lcpRatio),
+      ],
+      [`first open, picture-only page (median of ${OPEN_SESSIONS})`, ms(openFloor), '', ''],
+      [`first open, ${firstOpens.length} routes, p50`, ms(openMedian), '', ''],
+      [`first open, ${firstOpens.length} routes, p95`, ms(openP95), '', ''],
+      [
+        'first open p50 / picture page',
+        ratio(openMedian / openFloor),
+        `<= ${ratio(BUDGET.openMedianRatio)}`,
+        verdict(openMedian / openFloor <= BUDGET.openMedianRatio),
+      ],
+      [
+        'first open p95 / picture page',
+        ratio(openP95 / openFloor),
+        `<= ${ratio(BUDGET.openP95Ratio)}`,
+        verdict(openP95 / openFloor <= BUDGET.openP95Ratio),
+      ],
+      ...slowest.map(([route, t]): Row => [`  slow: ${route}`, ms(t), '', '']),
       ['home tab shown (median)', Number.isNaN(tabShown) ? '-' : ms(tabShown), '', ''],
       ['JS heap, home tab shown', mb(heap.before), '', ''],
       ['JS heap, after 1 open + back', mb(heap.afterOne), '', ''],
@@ -272,6 +472,13 @@ async function main(): Promise<void> {
           tabShown,
           heap,
           heapRatio,
+          appLcps,
+          blankLcps,
+          lcpRatio,
+          openFloor,
+          openMedian,
+          openP95,
+          firstOpens: Object.fromEntries(opens.byRoute),
         },
         null,
         2,

@@ -5,7 +5,7 @@ import App from './App.vue'
 import { installApp } from './appSetup'
 import { installPlatform } from './platform'
 import { browserPlatform } from './platform/browser'
-import { allRoutes, navigateTo, navigateBack, top } from './platform/pageStack'
+import { allRoutes, navigateTo, navigateBack, switchTab, top } from './platform/pageStack'
 
 installPlatform(browserPlatform())
 const app = createApp(App)
@@ -16,6 +16,8 @@ app.mount('#app')
 ;(window as unknown as { __lc: unknown }).__lc = {
   navigateTo: (url: string) => navigateTo(url),
   back: () => navigateBack(),
+  switchTab: (url: string) => switchTab(url),
   top: () => top()?.route ?? '',
   routes: () => allRoutes().map((r) => r.path),
+  tabs: () => allRoutes().filter((r) => r.tab).map((r) => r.path),
 }

@@ -15,6 +15,18 @@ function flat(data: Record<string, unknown>): Record<string, QueryValue> {
 }
 
 /** url + the data as a query, joined with "&" when the url already has one; a "#part" stays last. */
+/**
+ * A reply that index.html asked for while the entry script was still loading (the launch
+ * pictures), taken once by the first plain GET of the same address.
+ */
+export function takeEarlyReply(url: string): Promise<Response> | undefined {
+  const w = window as { __lcEarly?: { url?: unknown; reply?: unknown } }
+  const early = w.__lcEarly
+  if (!early || early.url !== url || !(early.reply instanceof Promise)) return undefined
+  w.__lcEarly = undefined
+  return early.reply as Promise<Response>
+}
+
 export function withQuery(url: string, data: HttpRequest['data']): string {
   const qs = typeof data === 'string' ? data.replace(/^[?&]/, '') : data ? buildQuery(flat(data)) : ''
   if (!qs) return url
@@ -97,8 +109,9 @@ export function browserHttp(): HttpService {
           if (!ct) header['Content-Type'] = 'application/json'
         }
       }
+      const early = method === 'GET' && Object.keys(header).length === 0 ? takeEarlyReply(url) : undefined
       const r = await timed(req.timeout, async (signal) => {
-        const res = await fetch(url, { method, headers: header, body, signal })
+        const res = await (early ?? fetch(url, { method, headers: header, body, signal }))
         const text = await res.text()
         return { res, text }
       })

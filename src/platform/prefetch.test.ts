@@ -1,0 +1,84 @@
+import { defineComponent, h } from 'vue'
+import { afterEach, describe, expect, it } from 'vitest'
+import { appConfig } from '@/pages'
+import type { RouteDef } from './routeTypes'
+import { startApp } from './testing'
+import { navigateTo, switchTab } from './pageStack'
+import { followPrefetch, prefetchRoutes, setPrefetchIdle } from './prefetch'
+
+// Each route's code loader notes when it is asked; idle time comes when the test says so.
+let loaded: string[] = []
+let failOnce = new Set<string>()
+let idle: (() => void)[] = []
+const route = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
+  path,
+  component: async () => {
+    loaded.push(path)
+    if (failOnce.delete(path)) throw new Error('offline')
+    return defineComponent({ render: () => h('div', path) })
+  },
+  ...extra,
+})
+const TABS = appConfig.tabBar.items.map((t) => t.pagePath)
+const routes = [
+  route('pages/index/guide'),
+  ...TABS.map((t) => route(t, { tab: true })),
+  route('pages/x/one'),
+  route('pages/x/two'),
+]
+
+async function idleRuns(times = 20) {
+  for (let i = 0; i < times && idle.length; i++) {
+    idle.shift()!()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+async function start() {
+  const app = await startApp({ routes, at: 'pages/index/guide', realTabs: true })
+  loaded = []
+  idle = []
+  setPrefetchIdle((fn) => idle.push(fn))
+  return app
+}
+
+afterEach(() => {
+  setPrefetchIdle(undefined)
+  failOnce = new Set()
+})
+
+describe('prefetch', () => {
+  it('loads the first tab while the guide shows, the other tabs once a tab is up, then what it links to', async () => {
+    const app = await start()
+    const stop = followPrefetch(async () => ({ [TABS[0]!]: ['pages/x/one'], 'pages/x/one': ['pages/x/two'] }))
+    await idleRuns()
+    expect(loaded).toEqual([TABS[0]])
+
+    await switchTab('/' + TABS[0]!)
+    await app.flush()
+    await idleRuns()
+    // the first tab was in already: what its page asks for costs no second load
+    expect(loaded.filter((r) => r === TABS[0])).toHaveLength(2)
+    expect(loaded.slice(2)).toEqual([...TABS.slice(1), 'pages/x/one'])
+
+    await navigateTo('/pages/x/one')
+    await app.flush()
+    await idleRuns()
+    expect(loaded.at(-1)).toBe('pages/x/two')
+    stop()
+  })
+
+  it('loads one route at a time, only in idle time, and asks again for one that failed', async () => {
+    await start()
+    failOnce = new Set(['pages/x/one'])
+    prefetchRoutes(['/pages/x/one', 'pages/x/two', 'pages/x/one', 'pages/nowhere'])
+    expect(loaded).toEqual([])
+    await idleRuns(1)
+    expect(loaded).toEqual(['pages/x/one'])
+    await idleRuns()
+    expect(loaded).toEqual(['pages/x/one', 'pages/x/two'])
+    prefetchRoutes(['pages/x/one', 'pages/x/two'])
+    await idleRuns()
+    expect(loaded).toEqual(['pages/x/one', 'pages/x/two', 'pages/x/one'])
+  })
+})

@@ -1,0 +1,88 @@
+// Loads the code of pages before they are opened, one page at a time while the browser is idle,
+// so that opening a page for the first time waits for no network. Routes asked again, or whose
+// code is already in, cost nothing.
+import { appConfig, onStackChange, routeDef } from './pageStack'
+
+type Idle = (fn: () => void) => void
+
+const queue: string[] = []
+const asked = new Set<string>()
+let running = false
+
+function whenIdle(fn: () => void): void {
+  const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
+  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(fn, { timeout: 2000 })
+  else setTimeout(fn, 50)
+}
+
+let idle: Idle = whenIdle
+
+function next(): void {
+  const route = queue.shift()
+  if (route === undefined) {
+    running = false
+    return
+  }
+  const def = routeDef(route)
+  const load = def?.component
+  if (!load) return next()
+  void Promise.resolve()
+    .then(load)
+    .catch(() => {
+      // a chunk that failed to come is asked for again when the page opens
+      asked.delete(route)
+    })
+    .finally(() => idle(next))
+}
+
+/** Queues routes for loading when idle, after those already queued; `first` puts them ahead. */
+export function prefetchRoutes(routes: readonly string[], first = false): void {
+  const fresh = [...new Set(routes.map((r) => r.replace(/^\//, '')))].filter((r) => !asked.has(r))
+  for (const r of fresh) asked.add(r)
+  if (first) queue.unshift(...fresh)
+  else queue.push(...fresh)
+  if (!running && queue.length) {
+    running = true
+    idle(next)
+  }
+}
+
+/** For tests: how idle time is waited for, and a clean queue. */
+export function setPrefetchIdle(fn: Idle | undefined): void {
+  idle = fn ?? whenIdle
+  queue.length = 0
+  asked.clear()
+  running = false
+}
+
+type Links = Record<string, readonly string[]>
+
+/**
+ * While the first page shows, the first tab's code comes; once a tab page is up, the other tabs';
+ * then, for each page that comes to the top, the pages it can open (`links`, loaded once, late).
+ */
+export function followPrefetch(loadLinks: () => Promise<Links>): () => void {
+  const tabs = appConfig().tabBar.items.map((t) => t.pagePath)
+  if (tabs[0]) prefetchRoutes([tabs[0]])
+  let links: Links | undefined
+  let pending: Promise<Links | undefined> | undefined
+  const linksOf = async (route: string) => {
+    pending ??= loadLinks().then(
+      (l) => (links = l),
+      () => undefined,
+    )
+    await pending
+    return links?.[route] ?? []
+  }
+  let tabsQueued = false
+  const onTop = (route: string | undefined, tab: boolean) => {
+    if (!route || (!tab && !tabsQueued)) return
+    if (!tabsQueued) {
+      tabsQueued = true
+      prefetchRoutes(tabs)
+    }
+    void linksOf(route).then((l) => prefetchRoutes(l))
+  }
+  const off = onStackChange((_kind, top) => onTop(top?.route, !!top?.def.tab))
+  return off
+}
