@@ -287,6 +287,8 @@ async function measureOpens(
         await untilOnTop(page, HOME)
         return t
       }
+      // the floor: drawing a page that shows one picture, its code already in
+      await open(PICTURE_PAGE)
       out.picture.push(await open(PICTURE_PAGE))
       for (const route of routes) {
         const t = await open(route)
