@@ -41,7 +41,8 @@ async function main(): Promise<void> {
       const a = lhr.audits[id]
       if (a) console.log(`  ${id.padEnd(26)} ${a.displayValue ?? ''}`)
     }
-    const failing = Object.values(lhr.audits).filter(
+    type Audit = { id: string; title: string; score: number | null; scoreDisplayMode: string }
+    const failing = (Object.values(lhr.audits) as Audit[]).filter(
       (a) =>
         a.score !== null &&
         a.score < 1 &&
