@@ -121,11 +121,12 @@ test("a hosted service's downloads run no script on the app's origin: they are o
 }) => {
   const popups: string[] = []
   page.context().on('page', (p) => popups.push(p.url()))
-  // the app may fetch from its own server only, so that is where the payloads are put
-  await page.route(APP_ORIGIN + '/e2e-files/**', (r) => {
-    const [type, body] = PAYLOADS[new URL(r.request().url()).pathname.replace('/e2e-files', '')]!
-    return r.fulfill({ contentType: type, body })
-  })
+  // the service offers its own files, readable by the app as a browser requires
+  for (const origin of [HOSTED_ORIGIN, APP_ORIGIN])
+    await page.route(origin + '/e2e-files/**', (r) => {
+      const [type, body] = PAYLOADS[new URL(r.request().url()).pathname.replace('/e2e-files', '')]!
+      return r.fulfill({ contentType: type, body, headers: { 'access-control-allow-origin': APP_ORIGIN } })
+    })
   const hosted = await launchHosted(page)
 
   for (const path of Object.keys(PAYLOADS)) {
@@ -144,7 +145,7 @@ test("a hosted service's downloads run no script on the app's origin: they are o
             lc.native.openFile(r.filename, (o) => done(o.message ?? 'opened'))
           })
         }),
-      APP_ORIGIN + '/e2e-files' + path,
+      HOSTED_ORIGIN + '/e2e-files' + path,
     )
     expect(opened).toBe('opened')
     await download

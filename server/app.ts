@@ -210,6 +210,7 @@ function indexPage(distDir: string, testing: boolean) {
       const csp = appCsp(readFileSync(file, 'utf8'), {
         app: appOrigin(),
         province: process.env.PROVINCE_ORIGIN,
+        hosted: hostedOrigin(),
         reportUri: testing ? '/demo/csp-reports' : undefined,
       })
       cached = { mtimeMs, csp }

@@ -17,7 +17,9 @@ describe('the app policy', () => {
   it('names the app and the provincial platform where the app connects and loads pictures', () => {
     const policy = appCsp('<html></html>', { app: 'http://127.0.0.1:8080', province: 'https://gsp.example' })
     expect(scriptSrc(policy)).toBe("script-src 'self'")
-    expect(policy).toContain("connect-src 'self' http://127.0.0.1:8080 https://gsp.example")
+    expect(policy).toContain("connect-src 'self' http://127.0.0.1:8080 https://gsp.example https:")
+    const hosted = appCsp('<html></html>', { app: 'http://127.0.0.1:8080', hosted: 'http://127.0.0.1:8081' })
+    expect(hosted).toContain("connect-src 'self' http://127.0.0.1:8080 http://127.0.0.1:8081 https:")
     for (const d of ["object-src 'none'", "base-uri 'self'", "frame-ancestors 'self'"])
       expect(policy).toContain(d)
   })

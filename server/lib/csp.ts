@@ -16,6 +16,8 @@ export interface CspOrigins {
   app: string
   /** the provincial platform that draws captchas and sends SMS codes */
   province?: string
+  /** the demo hosted service, whose files a hosted page may ask the app to download */
+  hosted?: string
   /** where violations are reported (the end-to-end run collects them) */
   reportUri?: string
 }
@@ -33,7 +35,9 @@ export function appCsp(html: string, origins: CspOrigins): string {
     `img-src ${own} data: blob:`,
     `media-src ${own} data: blob:`,
     `font-src 'self' data:`,
-    `connect-src ${own}`,
+    // a hosted page may ask the app to download one of its files: any https address, and the
+    // demo's own hosted service on the loopback
+    `connect-src ${[own, origins.hosted, 'https:'].filter(Boolean).join(' ')}`,
     // the web view frames web services of any http(s) address
     `frame-src 'self' http: https:`,
     `worker-src 'self' blob:`,
