@@ -13,6 +13,7 @@ import {
 import { useStore } from '@/store'
 import { isRecord } from '@/utils/json'
 import type { Rec } from './messages'
+import { readList } from '@/utils/decode'
 
 export const END_TEXT = '没有更多了'
 export const LOADING_TEXT = '加载中...'
@@ -20,19 +21,6 @@ export const LOADING_TEXT = '加载中...'
 export interface CaseListOptions {
   busiType: number
   pageSize: number
-}
-
-function listOf(v: unknown): Rec[] {
-  if (Array.isArray(v)) return v.filter(isRecord)
-  if (typeof v === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(v)
-      return Array.isArray(parsed) ? parsed.filter(isRecord) : []
-    } catch {
-      return []
-    }
-  }
-  return []
 }
 
 export function useCaseList(opts: CaseListOptions) {
@@ -58,7 +46,7 @@ export function useCaseList(opts: CaseListOptions) {
             busiType: opts.busiType,
           },
           success(res) {
-            if (res.statusCode === 200) resolve({ items: listOf(isRecord(res.data) ? res.data.data : undefined) })
+            if (res.statusCode === 200) resolve({ items: readList(isRecord(res.data) ? res.data.data : undefined) })
           },
           complete: () => resolve(undefined),
         })

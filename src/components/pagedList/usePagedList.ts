@@ -2,7 +2,7 @@
 // bottom, the area filled before waiting for a scroll, and replies of a list reset since dropped.
 // Each list passes its own page size, end rule and toasts; `PagedList.vue` draws it.
 import { nextTick, onBeforeUnmount, reactive } from 'vue'
-import { platform } from '@/platform'
+import { toast } from '@/utils/toast'
 
 export type PagedState = 'idle' | 'loading' | 'error' | 'done'
 
@@ -57,8 +57,8 @@ export interface PagedList<T> extends PagedListHandle {
   dispose(): void
 }
 
-function toast(title: string | undefined) {
-  if (title) platform.feedback.toast({ title, icon: 'none', duration: 2000 })
+function toastIfAny(title: string | undefined) {
+  if (title) toast(title, 2000)
 }
 
 export function createPagedList<T>(o: PagedListOptions<T>): PagedList<T> {
@@ -101,7 +101,7 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     if (items.length > 0 || o.askPastEnd) s.pageNo = page + 1
     s.loaded = true
     s.state = !('items' in reply) || items.length < o.pageSize ? 'done' : 'idle'
-    if (items.length === 0 && cause !== 'fill') toast(o.emptyToast)
+    if (items.length === 0 && cause !== 'fill') toastIfAny(o.emptyToast)
     if (s.state === 'idle') {
       await nextTick()
       fillUp()
@@ -116,7 +116,7 @@ export function createPagedList<T>(o: PagedListOptions<T>): PagedList<T> {
 
   function reach(): void {
     if (s.state === 'loading' || !enabled()) return
-    if (s.state === 'done' && !o.askPastEnd) return toast(o.endToast)
+    if (s.state === 'done' && !o.askPastEnd) return toastIfAny(o.endToast)
     void ask('reach')
   }
 
