@@ -2,7 +2,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakes, type Fakes } from '@/platform/fakes'
-import CategoryGrid from './category-grid.vue'
+import CategoryGrid from './CategoryGrid.vue'
 
 const rect = (left: number, width: number, top = 0, height = 0) => ({
   left,

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
-import ListContainer from './list-container.vue'
+import ListContainer from './ListContainer.vue'
 
 describe('list-container', () => {
   it('holds the rows in the order the page gives', () => {

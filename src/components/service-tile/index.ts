@@ -1,4 +1,4 @@
 // The service tile, its grid and the rules by which lists draw service records.
-export { default as ServiceTile } from './service-tile.vue'
-export { default as ServiceGrid } from './service-grid.vue'
+export { default as ServiceTile } from './ServiceTile.vue'
+export { default as ServiceGrid } from './ServiceGrid.vue'
 export * from '@/launch/tiles'

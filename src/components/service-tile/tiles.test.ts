@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import ServiceTile from './service-tile.vue'
+import ServiceTile from './ServiceTile.vue'
 import { editTile, moreTile, padTile, showsBadge, tileView, type BadgeRule } from '@/launch/tiles'
 
 const BASE = 'http://127.0.0.1:4180'

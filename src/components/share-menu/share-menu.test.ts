@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import ShareMenuView from './share-menu.vue'
+import ShareMenuView from './ShareMenu.vue'
 import { SHARE_MENU_ITEMS, createShareMenu, withoutMore } from './share-menu'
 
 describe('share menu', () => {
