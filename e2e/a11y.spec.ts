@@ -7,11 +7,9 @@ import { GIVEN_COLOURS } from './partColours'
 import { activePage, holdLaunchPictures, navigateTo, skipToHome } from './support'
 
 const GUIDE = 'pages/index/guide'
-// the table's routes in its order, read from its source so that a new row is checked too
-const table = readFileSync(new URL('../src/pages.ts', import.meta.url), 'utf8').split(
-  'export const routes',
-)[0]!
-const ROUTES = [...table.matchAll(/\[\s*'(pages\/[^']+)'/g)].map((m) => m[1]!)
+// the routes by name in the table's order, read from their source so that a new route is checked too
+const names = readFileSync(new URL('../src/routes.ts', import.meta.url), 'utf8')
+const ROUTES = [...names.matchAll(/^ {2}\w+: '(pages\/[^']+)',$/gm)].map((m) => m[1]!)
 
 const SERIOUS = new Set(['critical', 'serious'])
 
