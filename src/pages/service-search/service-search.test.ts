@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startPullDownRefresh } from '@/platform/pageStack'
 import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
+import { serviceRecord as svc } from '@/launch/testRecords'
 import { buildUrl } from '@/utils/query'
 import { HISTORY_KEY, withName, type HistoryEntry } from './history'
 
@@ -13,17 +14,6 @@ const AUTHORIZE = 'pages/service-authorize/service-authorize'
 const FIND = '/rest/moduleinfo/getSearchForAppIndex'
 const FORYOU = '/rest/useranalytics/foryou'
 
-const svc = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
-  moduleId: id,
-  moduleType: '2',
-  moduleCode: 'c' + id,
-  moduleName: name,
-  logo: '/l/' + id + '.png',
-  serviceDescribe: name + '说明',
-  isNeedLogin: '否',
-  isNeedAuth: '否',
-  ...extra,
-})
 const found = (...list: unknown[]) => ({ data: { state: '200', data: JSON.stringify(list) } })
 const names = (list: HistoryEntry[]) => list.map((e) => e.name)
 

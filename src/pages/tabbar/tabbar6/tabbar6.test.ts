@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { switchTab } from '@/platform/pageStack'
 import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
+import { serviceRecord as svc } from '@/launch/testRecords'
 import { useStore } from '@/store'
 
 const jump = vi.hoisted(() => vi.fn())
@@ -12,17 +13,6 @@ const BEST = '/rest/moduleinfo/findBestServices'
 const MINE = '/rest/moduleinfo/getModuleInfosByParam'
 const DEFAULTS = '/rest/moduleinfo/getDefaultModuleInfosByParam'
 
-const svc = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
-  moduleId: id,
-  moduleType: '2',
-  moduleCode: 'c' + id,
-  moduleName: name,
-  logo: '/l/' + id + '.png',
-  serviceDescribe: name + '说明',
-  isNeedLogin: '否',
-  isNeedAuth: '否',
-  ...extra,
-})
 const list = (...items: unknown[]) => ({ data: { state: '200', data: JSON.stringify(items) } })
 const COLUMNS = [
   {
