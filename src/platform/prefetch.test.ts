@@ -4,7 +4,7 @@ import { appConfig } from '@/pages'
 import type { RouteDef } from './routeTypes'
 import { startApp } from './testing'
 import { navigateTo, switchTab } from './pageStack'
-import { followPrefetch, prefetchRoutes, setPrefetchIdle } from './prefetch'
+import { followPrefetch, prefetchRoutes, prefetchWithTabs, setPrefetchIdle } from './prefetch'
 
 // Each route's code loader notes when it is asked; idle time comes when the test says so.
 let loaded: string[] = []
@@ -48,8 +48,9 @@ afterEach(() => {
 })
 
 describe('prefetch', () => {
-  it('loads the first tab while the guide shows, the other tabs once a tab is up, then what it links to', async () => {
+  it('loads the first tab while the guide shows, the other tabs and shared code once a tab is up, then what it links to', async () => {
     const app = await start()
+    prefetchWithTabs(async () => loaded.push('shared'))
     const stop = followPrefetch(async () => ({ [TABS[0]!]: ['pages/x/one'], 'pages/x/one': ['pages/x/two'] }))
     await idleRuns()
     expect(loaded).toEqual([TABS[0]])
@@ -59,7 +60,7 @@ describe('prefetch', () => {
     await idleRuns()
     // the first tab was in already: what its page asks for costs no second load
     expect(loaded.filter((r) => r === TABS[0])).toHaveLength(2)
-    expect(loaded.slice(2)).toEqual([...TABS.slice(1), 'pages/x/one'])
+    expect(loaded.slice(2)).toEqual([...TABS.slice(1), 'shared', 'pages/x/one'])
 
     await navigateTo('/pages/x/one')
     await app.flush()

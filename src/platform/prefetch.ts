@@ -4,9 +4,12 @@
 import { appConfig, onStackChange, routeDef } from './pageStack'
 
 type Idle = (fn: () => void) => void
+type Load = () => Promise<unknown>
 
-const queue: string[] = []
+// a route, or shared code that no first screen needs
+const queue: (string | Load)[] = []
 const asked = new Set<string>()
+const withTabs = new Set<Load>()
 let running = false
 
 function whenIdle(fn: () => void): void {
@@ -18,33 +21,44 @@ function whenIdle(fn: () => void): void {
 let idle: Idle = whenIdle
 
 function next(): void {
-  const route = queue.shift()
-  if (route === undefined) {
+  const item = queue.shift()
+  if (item === undefined) {
     running = false
     return
   }
-  const def = routeDef(route)
-  const load = def?.component
+  const load = typeof item === 'string' ? routeDef(item)?.component : item
   if (!load) return next()
   void Promise.resolve()
     .then(load)
     .catch(() => {
       // a chunk that failed to come is asked for again when the page opens
-      asked.delete(route)
+      if (typeof item === 'string') asked.delete(item)
     })
     .finally(() => idle(next))
+}
+
+function enqueue(items: readonly (string | Load)[], first: boolean): void {
+  if (first) queue.unshift(...items)
+  else queue.push(...items)
+  if (!running && queue.length) {
+    running = true
+    idle(next)
+  }
 }
 
 /** Queues routes for loading when idle, after those already queued; `first` puts them ahead. */
 export function prefetchRoutes(routes: readonly string[], first = false): void {
   const fresh = [...new Set(routes.map((r) => r.replace(/^\//, '')))].filter((r) => !asked.has(r))
   for (const r of fresh) asked.add(r)
-  if (first) queue.unshift(...fresh)
-  else queue.push(...fresh)
-  if (!running && queue.length) {
-    running = true
-    idle(next)
-  }
+  enqueue(fresh, first)
+}
+
+/**
+ * Code that no first screen needs but a tap soon may (the dialogs): loaded when idle once a tab
+ * page is up, after the tabs, so it does not compete with the home tab's own code.
+ */
+export function prefetchWithTabs(load: Load): void {
+  withTabs.add(load)
 }
 
 /** For tests: how idle time is waited for, and a clean queue. */
@@ -52,14 +66,15 @@ export function setPrefetchIdle(fn: Idle | undefined): void {
   idle = fn ?? whenIdle
   queue.length = 0
   asked.clear()
+  withTabs.clear()
   running = false
 }
 
 type Links = Record<string, readonly string[]>
 
 /**
- * While the first page shows, the first tab's code comes; once a tab page is up, the other tabs';
- * then, for each page that comes to the top, the pages it can open (`links`, loaded once, late).
+ * While the first page shows, the first tab's code comes; once a tab page is up, the other tabs'
+ * and the shared code asked for by `prefetchWithTabs`; then, for each page that comes to the top, the pages it can open (`links`, loaded once, late).
  */
 export function followPrefetch(loadLinks: () => Promise<Links>): () => void {
   const tabs = appConfig().tabBar.items.map((t) => t.pagePath)
@@ -80,6 +95,7 @@ export function followPrefetch(loadLinks: () => Promise<Links>): () => void {
     if (!tabsQueued) {
       tabsQueued = true
       prefetchRoutes(tabs)
+      enqueue([...withTabs], false)
     }
     void linksOf(route).then((l) => prefetchRoutes(l))
   }

@@ -1,5 +1,6 @@
 // Toasts, modals, action sheets, loading and the rich alert dialog, over Vant.
 import type { FeedbackService, ModalResult, ToastIcon } from '../types'
+import { prefetchWithTabs } from '../prefetch'
 import { askOverlay } from './mount'
 
 type VantToastType = 'text' | 'success' | 'fail' | 'loading'
@@ -20,8 +21,8 @@ function withVant(fn: (v: Vant) => unknown): void {
 }
 
 export function browserFeedback(): FeedbackService {
-  // fetched once the first page has had its chance to draw
-  setTimeout(() => void loadVant().catch(() => undefined), 1500)
+  // fetched once the home tab is up; a dialog asked for before then loads it itself
+  prefetchWithTabs(loadVant)
   // Vant keeps one toast on screen. hideLoading must not close a toast that has replaced the
   // loading indicator (a reply's message shown just before the request's complete step).
   let showing: 'toast' | 'loading' | null = null

@@ -327,6 +327,8 @@ describe('the iOS update pop-up', () => {
       f.device.info.platform = 'ios'
     })
     expect(app.fakes.http.lastSent(UPDATE)?.data).toMatchObject({ version: '100' })
+    // the pop-up's code comes on its own
+    await vi.waitFor(() => expect(app.page().find('.update-popup__box').exists()).toBe(true))
     const text = app.text()
     expect(text).toContain('V1.1.0')
     expect(text).toContain('更新内容：')
