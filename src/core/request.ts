@@ -3,7 +3,7 @@
 // an expired sign-in are told to the user here, so a page reads only the replies left to it.
 import { platform, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform'
 import { navigateTo, top } from '@/platform/pageStack'
-import { readRecord, type Rec } from '@/utils/decode'
+import { hallList, readRecord, type Rec } from '@/utils/decode'
 import { sameText, textOf } from '@/utils/flags'
 import { isRecord } from '@/utils/json'
 import { toast } from '@/utils/toast'
@@ -148,4 +148,13 @@ export async function requestBody(
 ): Promise<Rec | null> {
   const r = await request(url, data, options)
   return r.outcome === 'success' ? r.body : null
+}
+
+/** A service-hall list (see `hallList`), or undefined when the layer, a refusal or the reply ended it. */
+export async function requestList(
+  url: string,
+  data: Record<string, unknown>,
+): Promise<Rec[] | undefined> {
+  const r = await request(url, data)
+  return r.outcome === 'success' ? hallList(r.res) : undefined
 }

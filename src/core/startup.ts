@@ -8,8 +8,7 @@ import { safeJsonRecord } from '@/utils/json'
 import { toast } from '@/utils/toast'
 import { BUSY_TEXT, request } from './request'
 import { requestUrl } from './requestUrl'
-import { APP_ID } from './settings'
-import { packageAddress, showUpdateDialog } from './update'
+import { androidUpdate, packageAddress, showUpdateDialog } from './update'
 
 /** A text field of a reply: texts as they are, numbers by their digits, flags as "true"/"false". */
 function flagText(v: unknown): string | undefined {
@@ -84,11 +83,8 @@ async function checkVersion(): Promise<void> {
   } catch {
     return // without the app's own version there is nothing to compare
   }
-  // a browser cannot read the IMEI
-  const r = await request(requestUrl.getnewcappsoft, { appid: APP_ID, version, imei: '' })
-  if (r.outcome !== 'success') return
-  const { res, body } = r
-  if (res.statusCode !== 200 || !isTrueFlag(body.isUpdate)) return
+  const body = await androidUpdate(version)
+  if (!body) return
   // A forced dialog cannot be closed: without a package to fetch it would lock the user out.
   const url = packageAddress(body.Android)
   if (!url) return

@@ -1,8 +1,11 @@
-// The app-update dialogs of start-up and the about page: their options and the package address.
+// The Android update check of start-up and the about page, its dialogs and the package address.
 import { platform } from '@/platform'
 import { secureWebUrl } from '@/platform/origin'
-import { textOf } from '@/utils/flags'
-import { basicURL } from './requestUrl'
+import type { Rec } from '@/utils/decode'
+import { isTrueFlag, textOf } from '@/utils/flags'
+import { request } from './request'
+import { basicURL, requestUrl } from './requestUrl'
+import { APP_ID } from './settings'
 
 /**
  * The package address the server names: an absolute https address, or a path on the app's own
@@ -26,4 +29,12 @@ export function showUpdateDialog(o: { packageUrl: string; content: string; force
     force: o.force,
     ...(o.force ? {} : { cancel: '取消', cancelColor: '#1181d1' }),
   })
+}
+
+/** The reply body when the server offers a newer Android version than `version`. */
+export async function androidUpdate(version: string): Promise<Rec | undefined> {
+  // a browser cannot read the IMEI
+  const r = await request(requestUrl.getnewcappsoft, { appid: APP_ID, version, imei: '' })
+  if (r.outcome !== 'success' || r.res.statusCode !== 200 || !isTrueFlag(r.body.isUpdate)) return undefined
+  return r.body
 }

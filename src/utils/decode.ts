@@ -1,6 +1,7 @@
 // Reading server data: a field is a record, a list of records or a text, or it is read as
 // empty. The server often sends records and lists as JSON texts to be parsed again; both
 // forms read alike. Nothing here throws.
+import type { HttpResponse } from '@/platform'
 import { textOf } from './flags'
 import { isRecord, safeJson } from './json'
 
@@ -27,4 +28,13 @@ export function readList(v: unknown): Rec[] {
 /** A text, or a finite number's digits; `fallback` (an empty text) otherwise. */
 export function readText(v: unknown, fallback = ''): string {
   return textOf(v) ?? fallback
+}
+
+/**
+ * A service-hall list: good on HTTP 200 alone (`state` is not looked at), its `data` a list or
+ * the JSON text of one; undefined otherwise.
+ */
+export function hallList(res: HttpResponse): Rec[] | undefined {
+  if (res.statusCode !== 200) return undefined
+  return readListOrNone(readRecord(res.data).data)
 }

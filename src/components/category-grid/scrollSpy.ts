@@ -1,9 +1,8 @@
 // The scroll-spy category grid's arithmetic: which section the list shows at its top, where the
 // strip stands, and how the last section is padded. Pure, so the rules can be checked alone.
-import type { HttpResponse } from '@/platform'
 import type { ServiceRecord } from '@/launch'
 import { padTile } from '@/launch/tiles'
-import { isRecord, safeJsonList, safeJsonRecord } from '@/utils/json'
+import { isRecord } from '@/utils/json'
 
 /** A column record as the grid holds it, with the fields the grid adds. */
 export interface GridColumn extends Record<string, unknown> {
@@ -21,12 +20,7 @@ export interface GridColumn extends Record<string, unknown> {
 /** The list is probed this far below its scroll offset. */
 export const PROBE_OFFSET = 10
 
-/** A hall reply: good on HTTP 200 with `data` the JSON text of a list; undefined otherwise. */
-export function hallList(res: HttpResponse): Record<string, unknown>[] | undefined {
-  if (res.statusCode !== 200) return undefined
-  const body = isRecord(res.data) ? res.data : safeJsonRecord(res.data)
-  return safeJsonList(body?.data)?.filter(isRecord)
-}
+export { hallList } from '@/utils/decode'
 
 /** The server's columns as the grid holds them: each with its id, services kept as a list. */
 export function toGridColumns(list: readonly Record<string, unknown>[]): GridColumn[] {

@@ -1,21 +1,17 @@
 // What the home tab, the legacy home and the business page ask alike: the hall's replies, the
 // position for the district button, the unread counts and the hot search words. Each page keeps
 // what it does with the answers.
-import { ajax } from '@/core/requestData'
+import { request } from '@/core/request'
 import { requestUrl } from '@/core/requestUrl'
-import { platform, type HttpResponse, type Position } from '@/platform'
+import { platform, type Position } from '@/platform'
 import type { AppStore } from '@/store'
 import { sameText, textOf } from '@/utils/flags'
-import { readRecord, readListOrNone } from '@/utils/decode'
+import { hallList, readText } from '@/utils/decode'
 
-type Entry = Record<string, unknown>
 export type PlaceAddress = NonNullable<Position['address']>
 
-/** A hall list: good on HTTP 200, its `data` a JSON text of a list; undefined otherwise. */
-export function listOf(res: HttpResponse): Entry[] | undefined {
-  if (res.statusCode !== 200) return undefined
-  return readListOrNone(readRecord(res.data).data)
-}
+/** A hall list (HTTP 200, `data` a list), as the homes read theirs. */
+export { hallList as listOf } from '@/utils/decode'
 
 /**
  * The position with its address (wgs84 on iOS, gcj02 elsewhere), kept in the store. Undefined
@@ -60,35 +56,24 @@ export function storedToken(store: AppStore): string {
 }
 
 /** Asks for the unread counts and keeps them in the store; a count the reply leaves out is "". */
-export function loadUnread(
+export async function loadUnread(
   store: AppStore,
   token: string,
   counted?: (user: string, sys: string) => void,
-): void {
-  ajax({
-    url: requestUrl.getUser4App,
-    data: { token },
-    success(res) {
-      const b = readRecord(res.data)
-      if (!b) return
-      const user = textOf(b.userWaitNum) ?? ''
-      const sys = textOf(b.sysWaitNum) ?? ''
-      store.setUserWaitNum(user)
-      store.setSysWaitNum(sys)
-      counted?.(user, sys)
-    },
-  })
+): Promise<void> {
+  const r = await request(requestUrl.getUser4App, { token })
+  if (r.outcome !== 'success') return
+  const user = readText(r.body.userWaitNum)
+  const sys = readText(r.body.sysWaitNum)
+  store.setUserWaitNum(user)
+  store.setSysWaitNum(sys)
+  counted?.(user, sys)
 }
 
 /** The hot search words: the service names, in order ("" where a record has none). */
-export function loadHotWords(found: (words: string[]) => void): void {
-  ajax({
-    url: requestUrl.getSearchForAppIndex,
-    data: { pageSize: 1000, token: '000000' },
-    success(res) {
-      if (!sameText(readRecord(res.data).state, '200')) return
-      const items = listOf(res)
-      if (items) found(items.map((s) => textOf(s.moduleName) ?? ''))
-    },
-  })
+export async function loadHotWords(found: (words: string[]) => void): Promise<void> {
+  const r = await request(requestUrl.getSearchForAppIndex, { pageSize: 1000, token: '000000' })
+  if (r.outcome !== 'success' || !sameText(r.body.state, '200')) return
+  const items = hallList(r.res)
+  if (items) found(items.map((s) => readText(s.moduleName)))
 }

@@ -1,13 +1,13 @@
 // The one-tap carrier sign-in of the legacy home's "更多" tile: the carrier's own sheet hands
 // over a token for the phone's number, which the server exchanges for a sign-in.
 // The exchange itself is shared with the mine header's variant.
-import { BUSY_TEXT } from '@/core/requestData'
+import { BUSY_TEXT, request } from '@/core/request'
 import { appcode, requestUrl } from '@/core/requestUrl'
 import { platform } from '@/platform'
 import { navigateBack, navigateTo, reLaunch } from '@/platform/pageStack'
 import { useStore } from '@/store'
 import { sameText, textOf } from '@/utils/flags'
-import { isRecord, safeJsonRecord } from '@/utils/json'
+import { safeJsonRecord } from '@/utils/json'
 import { MORE_SIGNED_OUT_TEXT } from '@/launch/listLaunch'
 import { PAGE } from '@/routes'
 import { toast } from '@/utils/toast'
@@ -30,10 +30,9 @@ async function carrierAnswer(): Promise<Record<string, unknown>> {
  */
 export async function exchangeOneTap(umengtoken: string, onSignedIn: (token: string) => void): Promise<void> {
   // straight to the server: no common fields, no reply handling of the request layer
-  const res = await platform.http.request({
-    url: requestUrl.submitLoginByUmengUverify,
-    method: 'GET',
-    data: {
+  const { res, body } = await request(
+    requestUrl.submitLoginByUmengUverify,
+    {
       umengtoken,
       moduleType: '',
       sceneId: '',
@@ -47,11 +46,10 @@ export async function exchangeOneTap(umengtoken: string, onSignedIn: (token: str
       channel: 2,
       channelCode: 2,
     },
-  })
+    { direct: true },
+  )
   // a dropped network would otherwise leave the user wondering why nothing happened
   if (res.statusCode === 0) return toast(BUSY_TEXT, 2000)
-  const body = isRecord(res.data) ? res.data : safeJsonRecord(res.data)
-  if (!body) return
   if (sameText(body.state, '301')) {
     const msg = textOf(body.msg)
     if (msg) toast(msg, 2000)

@@ -1,20 +1,18 @@
 // The legacy home's screen state: what it asks the server for on load and on each show, the
 // skin, the advert and the update pop-ups. The page draws it and handles the taps.
 import { computed, nextTick, ref, type Ref } from 'vue'
-import { ajax } from '@/core/requestData'
+import { request, requestList } from '@/core/request'
 import { requestUrl } from '@/core/requestUrl'
 import { HOT_NEWS_FEED_URL } from '@/core/settings'
 import type { ServiceRecord } from '@/launch'
-import { platform, type HttpResponse } from '@/platform'
+import { platform } from '@/platform'
 import { onLoad, onShow, onUnload } from '@/platform/lifecycle'
 import { hideTabBar, setTabBarItem, setTabBarStyle, showTabBar } from '@/platform/tabBar'
 import { useStore } from '@/store'
 import type { CarouselItem } from '@/launch/bannerRoute'
-import { readRecord } from '@/utils/decode'
 import { sameText, textOf } from '@/utils/flags'
 import {
   hasLocationPermission,
-  listOf,
   loadHotWords,
   loadUnread,
   locateInto,
@@ -70,6 +68,7 @@ export function useLegacyHome(resumed: () => boolean) {
 
   const timers: number[] = []
   let foryouAsked = 0
+  let myServicesAsked = 0
 
   const picture = (item: Entry) => textOf(item.focusPictureFileId) ?? ''
   const census = computed(() => {
@@ -89,69 +88,38 @@ export function useLegacyHome(resumed: () => boolean) {
 
   // ---------- requests ----------
 
-  function loadList(
-    target: Ref<Entry[]>,
-    url: string,
-    data: Entry,
-    ok?: (res: HttpResponse) => boolean,
-  ): void {
-    ajax({
-      url,
-      data,
-      success(res) {
-        if (ok && !ok(res)) return
-        const items = listOf(res)
-        if (items) target.value = items
-      },
-    })
+  async function loadList(target: Ref<Entry[]>, url: string, data: Entry): Promise<void> {
+    const items = await requestList(url, data)
+    if (items) target.value = items
   }
 
-  function loadSkin(): void {
-    ajax({
-      url: requestUrl.findInfo,
-      data: {},
-      success(res) {
-        const body = readRecord(res.data)
-        if (!sameText(body?.state, '200')) return
-        const rec = safeJsonRecord(body?.data)
-        if (!rec) return
-        const change = skinChange(rec)
-        useStatus.value = change.useStatus
-        if (change.pageView) pageView.value = change.pageView
-        if (change.backData) backData.value = change.backData
-        if (change.useStatusData) useStatusData.value = change.useStatusData
-        if (change.findInfo) store.setFindInfo(change.findInfo)
-        if (change.tabBar) {
-          setTabBarStyle({ color: change.tabBar.color, selectedColor: change.tabBar.selectedColor })
-          change.tabBar.icons.forEach(([iconPath, selectedIconPath], i) =>
-            setTabBarItem(i, { iconPath, selectedIconPath }),
-          )
-        }
-      },
-    })
+  /** The body of a reply whose state is "200". */
+  async function goodBody(url: string): Promise<Entry | undefined> {
+    const r = await request(url, {})
+    return r.outcome === 'success' && sameText(r.body.state, '200') ? r.body : undefined
   }
 
-  function loadDepartments(): void {
-    ajax({
-      url: requestUrl.getDeptIndex,
-      data: { mcolumnId: '46' },
-      success(res) {
-        const items = listOf(res)
-        if (!items) return
-        deptServiceList.value = items
-      },
-    })
+  async function loadSkin(): Promise<void> {
+    const rec = safeJsonRecord((await goodBody(requestUrl.findInfo))?.data)
+    if (!rec) return
+    const change = skinChange(rec)
+    useStatus.value = change.useStatus
+    if (change.pageView) pageView.value = change.pageView
+    if (change.backData) backData.value = change.backData
+    if (change.useStatusData) useStatusData.value = change.useStatusData
+    if (change.findInfo) store.setFindInfo(change.findInfo)
+    if (change.tabBar) {
+      setTabBarStyle({ color: change.tabBar.color, selectedColor: change.tabBar.selectedColor })
+      change.tabBar.icons.forEach(([iconPath, selectedIconPath], i) =>
+        setTabBarItem(i, { iconPath, selectedIconPath }),
+      )
+    }
   }
 
-  function loadCensus(): void {
-    ajax({
-      url: requestUrl.getCountIndex,
-      data: {},
-      success(res) {
-        const rec = safeJsonRecord(readRecord(res.data)?.data)
-        if (rec) deptCensus.value = rec
-      },
-    })
+  async function loadCensus(): Promise<void> {
+    const r = await request(requestUrl.getCountIndex, {})
+    const rec = r.outcome === 'success' ? safeJsonRecord(r.body.data) : undefined
+    if (rec) deptCensus.value = rec
   }
 
   /** The restricted digits, one box each: a list as it comes, a text or number by its characters. */
@@ -161,69 +129,51 @@ export function useLegacyHome(resumed: () => boolean) {
     return t ? [...t] : []
   }
 
-  function loadTraffic(): void {
-    ajax({
-      url: requestUrl.cityinfo,
-      data: {},
-      success(res) {
-        const body = readRecord(res.data)
-        if (!sameText(body?.state, '200')) return
-        const trend = safeJsonRecord(body?.trend)
-        if (!trend) return
-        trendInfo.value = textOf(trend.msg) ?? ''
-        if (trend.num) trendNum.value = digits(trend.num)
-      },
-    })
+  async function loadTraffic(): Promise<void> {
+    const trend = safeJsonRecord((await goodBody(requestUrl.cityinfo))?.trend)
+    if (!trend) return
+    trendInfo.value = textOf(trend.msg) ?? ''
+    if (trend.num) trendNum.value = digits(trend.num)
   }
 
   /** Reads the sign-in state when it runs (signed out, that is half a second after the show). */
-  function loadMyServices(): void {
+  async function loadMyServices(): Promise<void> {
+    const asked = ++myServicesAsked
     const signedIn = store.hasLogin
-    ajax({
-      url: signedIn ? requestUrl.findMyService : requestUrl.getDefaultModuleInfosByParam,
-      data: signedIn ? { token: store.token } : { mcolumnId: '85', pageNo: 1, pageSize: 7 },
-      success(res) {
-        const items = listOf(res)
-        if (items) myServiceList.value = [...items, moreTile()]
-      },
-    })
+    const items = await requestList(
+      signedIn ? requestUrl.findMyService : requestUrl.getDefaultModuleInfosByParam,
+      signedIn ? { token: store.token } : { mcolumnId: '85', pageNo: 1, pageSize: 7 },
+    )
+    // a reply to an earlier show (signed out, say) must not replace the latest one's
+    if (items && asked === myServicesAsked) myServiceList.value = [...items, moreTile()]
   }
 
   /** Asks for page `foryouPage`; only the latest request's reply counts. */
-  function loadForyou(): void {
+  async function loadForyou(): Promise<void> {
     const asked = ++foryouAsked
-    ajax({
-      url: requestUrl.foryou,
-      data: { token: store.token || store.tempToken || '111', pageNo: foryouPage.value, pageSize: 4 },
-      success(res) {
-        if (asked !== foryouAsked || res.statusCode !== 200) return
-        const body = readRecord(res.data)
-        if (!body || !Array.isArray(body.data)) return
-        foryouData.value = body.data.filter(isRecord)
-        const total = Number(textOf(body.totalPage) ?? '')
-        foryouPage.value += 1
-        if (!(foryouPage.value <= total)) foryouPage.value = 1
-      },
+    const r = await request(requestUrl.foryou, {
+      token: store.token || store.tempToken || '111',
+      pageNo: foryouPage.value,
+      pageSize: 4,
     })
+    if (r.outcome !== 'success' || asked !== foryouAsked || r.res.statusCode !== 200) return
+    if (!Array.isArray(r.body.data)) return
+    foryouData.value = r.body.data.filter(isRecord)
+    const total = Number(textOf(r.body.totalPage) ?? '')
+    foryouPage.value += 1
+    if (!(foryouPage.value <= total)) foryouPage.value = 1
   }
 
-  function loadAdvert(): void {
-    ajax({
-      url: requestUrl.getCarousel4Home,
-      data: { upDown: '4' },
-      success(res) {
-        const first = listOf(res)?.[0]
-        if (!first) return
-        advertData.value = first
-        advertStyle.value = picture(first) ? { backgroundImage: cssUrl(picture(first)) } : {}
-        void nextTick(() => {
-          const id = textOf(first.infoId) ?? ''
-          if (id !== '' && textOf(platform.storage.get(ADVERT_KEY)) === id) return
-          advertShown.value = true
-          clickFlag.value = false
-        })
-      },
-    })
+  async function loadAdvert(): Promise<void> {
+    const first = (await requestList(requestUrl.getCarousel4Home, { upDown: '4' }))?.[0]
+    if (!first) return
+    advertData.value = first
+    advertStyle.value = picture(first) ? { backgroundImage: cssUrl(picture(first)) } : {}
+    await nextTick()
+    const id = textOf(first.infoId) ?? ''
+    if (id !== '' && textOf(platform.storage.get(ADVERT_KEY)) === id) return
+    advertShown.value = true
+    clickFlag.value = false
   }
 
   // ---------- location ----------
@@ -236,10 +186,10 @@ export function useLegacyHome(resumed: () => boolean) {
   // ---------- life cycle ----------
 
   onLoad(() => {
-    loadSkin()
+    void loadSkin()
     statusBarHeight.value = platform.device.systemInfo().statusBarHeight
     void checkPermission()
-    later(loadAdvert, ADVERT_DELAY_MS)
+    later(() => void loadAdvert(), ADVERT_DELAY_MS)
     if (platform.device.systemInfo().platform === 'ios') {
       void checkIosUpdate((body) => {
         iosData.value = body
@@ -253,34 +203,34 @@ export function useLegacyHome(resumed: () => boolean) {
     // a show that resumes a launch after the consent page asks for nothing
     if (resumed()) return
     const url = requestUrl
-    if (!bestModuleList.value.length) loadList(bestModuleList, url.findBestServices, { type: '1' })
-    if (!themeServiceList.value.length) loadList(themeServiceList, url.findBestServices, { type: '2' })
-    if (!deptServiceList.value.length) loadDepartments()
-    if (!carouselList.value.length) loadList(carouselList, url.getCarousel4Home, { upDown: '1' })
-    if (!middleList.value.length) loadList(middleList, url.getCarousel4Home, { upDown: '2' })
+    if (!bestModuleList.value.length) void loadList(bestModuleList, url.findBestServices, { type: '1' })
+    if (!themeServiceList.value.length) void loadList(themeServiceList, url.findBestServices, { type: '2' })
+    if (!deptServiceList.value.length) void loadList(deptServiceList, url.getDeptIndex, { mcolumnId: '46' })
+    if (!carouselList.value.length) void loadList(carouselList, url.getCarousel4Home, { upDown: '1' })
+    if (!middleList.value.length) void loadList(middleList, url.getCarousel4Home, { upDown: '2' })
     if (!informationList.value.length) {
-      loadList(informationList, url.queryNewsUrl, {
+      void loadList(informationList, url.queryNewsUrl, {
         type: '1',
         columnId: HOT_NEWS_COLUMN,
         url: HOT_NEWS_FEED_URL,
         pageNo: 1,
       })
     }
-    if (!searchList.value.length) loadHotWords((words) => (searchList.value = words.filter((w) => w !== '')))
+    if (!searchList.value.length) void loadHotWords((words) => (searchList.value = words.filter((w) => w !== '')))
     if (!newServices.value.length)
-      loadList(newServices, url.getCarousel4Home, { upDown: '5', token: store.token })
+      void loadList(newServices, url.getCarousel4Home, { upDown: '5', token: store.token })
     const token = storedToken(store)
-    if (token) loadUnread(store, token)
-    loadCensus()
-    loadTraffic()
+    if (token) void loadUnread(store, token)
+    void loadCensus()
+    void loadTraffic()
     // a show asks again for the page on screen
     foryouPage.value = Math.max(1, foryouPage.value - 1)
     if (store.hasLogin) {
-      loadMyServices()
-      loadForyou()
+      void loadMyServices()
+      void loadForyou()
     } else {
-      later(loadForyou, SIGNED_OUT_DELAY_MS)
-      later(loadMyServices, SIGNED_OUT_DELAY_MS)
+      later(() => void loadForyou(), SIGNED_OUT_DELAY_MS)
+      later(() => void loadMyServices(), SIGNED_OUT_DELAY_MS)
     }
     if (store.tab4Show && !store.tabTourism) store.setTabTourism(true)
   })

@@ -1,10 +1,9 @@
 // The iOS update check of the home tab and the legacy home: the reply body is kept, and a truthy
 // `isUpdate` opens the update pop-up.
-import { ajax } from '@/core/requestData'
+import { request } from '@/core/request'
 import { requestUrl } from '@/core/requestUrl'
 import { platform } from '@/platform'
 import { isTrueFlag, textOf } from '@/utils/flags'
-import { isRecord, safeJsonRecord } from '@/utils/json'
 
 /** The update reply's flag; the text "false" would be truthy, yet says there is none. */
 export function updateAvailable(v: unknown): boolean {
@@ -19,13 +18,7 @@ export async function checkIosUpdate(found: (iosData: Record<string, unknown>) =
   } catch {
     // no version to send: the server then offers its latest
   }
-  ajax({
-    url: requestUrl.getnewcappiossoft,
-    data: { version },
-    success(res) {
-      if (res.statusCode !== 200) return
-      const body = isRecord(res.data) ? res.data : safeJsonRecord(res.data)
-      if (body && updateAvailable(body.isUpdate)) found(body)
-    },
-  })
+  const r = await request(requestUrl.getnewcappiossoft, { version })
+  if (r.outcome !== 'success' || r.res.statusCode !== 200) return
+  if (updateAvailable(r.body.isUpdate)) found(r.body)
 }

@@ -220,6 +220,22 @@ describe('later shows', () => {
     expect(app.fakes.http.lastSent(MINE)?.data).toMatchObject({ token: 't-2' })
   })
 
+  it('a late signed-out reply of an earlier show does not replace the signed-in list', async () => {
+    const app = await start()
+    const held = app.fakes.http.hold(MINE)
+    await tick(app, 500)
+    const store = useStore()
+    store.login({ state: '2', id: 'u1' })
+    store.setOpentoken('t-3')
+    await showAgain(app)
+    expect(held).toHaveLength(2)
+    held[1]!.resolve(ok([services[2]]))
+    await app.flush()
+    held[0]!.resolve(ok(services))
+    await app.flush()
+    expect(tiles(app).map((t) => t.text())).toEqual(['岚川公交', '更多'])
+  })
+
   it('sets the tourism flag when the interaction tab has been shown', async () => {
     const app = await start()
     const store = useStore()

@@ -282,6 +282,25 @@ describe('my services', () => {
     ).toEqual(['服务2', '更多'])
   })
 
+  it('a late signed-out reply of an earlier show does not replace the signed-in list', async () => {
+    const app = await open()
+    const held = app.fakes.http.hold(P.defaults)
+    await tick(app, 500)
+    const store = useStore()
+    store.commit('setOpentoken', 'tok-1')
+    store.commit('login', { id: 'u1', loginName: '13800000001', state: '2' })
+    await app.open('/pages/aboutUs/aboutUs')
+    await app.back()
+    expect(q(app.fakes.http.lastSent(P.mine))).toMatchObject({ token: 'tok-1' })
+    held[0]!.resolve(list([svc('2')]))
+    await app.flush()
+    const names = app
+      .page()
+      .findAll('.service-tile')
+      .map((t) => t.text())
+    expect(names).toEqual(['服务1', '更多'])
+  })
+
   it('signed in: the own services at once, and "更多" opens manage my services', async () => {
     const app = await open(undefined, { signedIn: true })
     expect(q(app.fakes.http.lastSent(P.mine))).toMatchObject({ token: 'tok-1' })
