@@ -7,11 +7,16 @@ import { isRecord, safeJson } from './json'
 
 export type Rec = Record<string, unknown>
 
-/** A record, or the record a JSON text holds; an empty record otherwise. */
-export function readRecord(v: unknown): Rec {
+/** A record, or the record a JSON text holds; undefined otherwise. */
+export function readRecordOrNone(v: unknown): Rec | undefined {
   if (isRecord(v)) return v
   const parsed = safeJson(v)
-  return isRecord(parsed) ? parsed : {}
+  return isRecord(parsed) ? parsed : undefined
+}
+
+/** A record, or the record a JSON text holds; an empty record otherwise. */
+export function readRecord(v: unknown): Rec {
+  return readRecordOrNone(v) ?? {}
 }
 
 /** The records of a list, or of the list a JSON text holds; undefined when it is no list. */

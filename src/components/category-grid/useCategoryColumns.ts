@@ -1,9 +1,8 @@
 // The grid pages' one request for every category with its services (findBestServices type 33),
 // with the loading layer that covers the page until the grid has come.
 import { ref } from 'vue'
-import { ajax } from '@/core/requestData'
+import { requestList } from '@/core/request'
 import { requestUrl } from '@/core/requestUrl'
-import { hallList } from './scrollSpy'
 
 export interface CategoryColumnsOptions {
   /** the layer goes when the grid has been drawn (the page calls `drawn`), not on arrival */
@@ -16,25 +15,14 @@ export function useCategoryColumns(opts: CategoryColumnsOptions = {}) {
   const loading = ref(true)
   const failed = ref(false)
 
-  function load(): void {
+  async function load(): Promise<void> {
     loading.value = true
     failed.value = false
-    let arrived = false
-    ajax({
-      url: requestUrl.findBestServices,
-      data: { type: 33 },
-      success(res) {
-        const list = hallList(res)
-        if (!list) return
-        arrived = true
-        columns.value = list
-      },
-      complete() {
-        // a grid that does not come must not leave the layer up for good
-        if (!arrived) failed.value = true
-        if (!arrived || !opts.untilDrawn) loading.value = false
-      },
-    })
+    const list = await requestList(requestUrl.findBestServices, { type: 33 })
+    if (list) columns.value = list
+    // a grid that does not come must not leave the layer up for good
+    else failed.value = true
+    if (!list || !opts.untilDrawn) loading.value = false
   }
 
   function drawn(): void {

@@ -1,11 +1,10 @@
 // The user's own services over the grid pages (column 85, the first seven): the signed-in list
 // with the token, else the default one. Asked again on every show.
 import { ref } from 'vue'
-import { ajax } from '@/core/requestData'
+import { requestList } from '@/core/request'
 import { requestUrl } from '@/core/requestUrl'
 import type { ServiceRecord } from '@/launch'
 import { useStore } from '@/store'
-import { hallList } from './scrollSpy'
 
 export function useOwnServices() {
   const store = useStore()
@@ -13,19 +12,16 @@ export function useOwnServices() {
   /** the newest request; an older reply that comes later is dropped */
   let latest = 0
 
-  function load(): void {
+  async function load(): Promise<void> {
     const seq = ++latest
     const signedIn = store.hasLogin
-    ajax({
-      url: signedIn ? requestUrl.getModuleInfosByParam : requestUrl.getDefaultModuleInfosByParam,
-      data: signedIn
+    const got = await requestList(
+      signedIn ? requestUrl.getModuleInfosByParam : requestUrl.getDefaultModuleInfosByParam,
+      signedIn
         ? { token: store.token, mcolumnId: 85, pageNo: 1, pageSize: 7 }
         : { mcolumnId: 85, pageNo: 1, pageSize: 7 },
-      success(res) {
-        const got = hallList(res)
-        if (got && seq === latest) list.value = got
-      },
-    })
+    )
+    if (got && seq === latest) list.value = got
   }
 
   return { list, load }

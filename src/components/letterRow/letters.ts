@@ -1,6 +1,7 @@
 // The hotline letter as the server lists it, the letter lists' reply and the row's type look.
 import { textOf } from '@/utils/flags'
-import { isRecord, safeJson, safeJsonRecord } from '@/utils/json'
+import { readListOrNone, readRecordOrNone } from '@/utils/decode'
+import { safeJsonRecord } from '@/utils/json'
 
 export type Letter = Record<string, unknown>
 
@@ -24,10 +25,9 @@ export const ROW_TYPES: Record<string, { picture: string; colour: string }> = {
  * holds none (code 0, or no list).
  */
 export function letterPage(body: unknown): Letter[] | undefined {
-  const rec = isRecord(body) ? body : safeJsonRecord(body)
+  const rec = readRecordOrNone(body)
   if (!rec || textOf(rec.code) === '0') return undefined
-  const list = Array.isArray(rec.message) ? rec.message : safeJson(rec.message)
-  return Array.isArray(list) ? list.filter(isRecord) : undefined
+  return readListOrNone(rec.message)
 }
 
 /** The letter a detail page was opened with: its JSON text as the query holds it. */

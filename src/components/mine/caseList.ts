@@ -1,8 +1,8 @@
 // The paged case lists (my cases, my appointments): search from the title bar, a page more at
 // the bottom, and the footer that shows from the first reach of the bottom on.
 import { computed, ref } from 'vue'
-import { usePagedList, type PageReply } from '@/components/pagedList/usePagedList'
-import { ajax } from '@/core/requestData'
+import { usePagedList } from '@/components/pagedList/usePagedList'
+import { request } from '@/core/request'
 import { requestUrl } from '@/core/requestUrl'
 import {
   onLoad,
@@ -11,7 +11,6 @@ import {
   onNavigationBarSearchInputConfirmed,
 } from '@/platform/lifecycle'
 import { useStore } from '@/store'
-import { isRecord } from '@/utils/json'
 import type { Rec } from './messages'
 import { readList } from '@/utils/decode'
 
@@ -33,24 +32,18 @@ export function useCaseList(opts: CaseListOptions) {
     pageSize: opts.pageSize,
     askPastEnd: true,
     emptyToast: END_TEXT,
-    fetch: (pageNo) =>
-      new Promise<PageReply<Rec>>((resolve) => {
-        ajax({
-          url: requestUrl.queryByPage,
-          data: {
-            pageNo,
-            pageSize: opts.pageSize,
-            token: store.token,
-            search: search.value,
-            isdo: isdo.value,
-            busiType: opts.busiType,
-          },
-          success(res) {
-            if (res.statusCode === 200) resolve({ items: readList(isRecord(res.data) ? res.data.data : undefined) })
-          },
-          complete: () => resolve(undefined),
-        })
-      }),
+    fetch: async (pageNo) => {
+      const r = await request(requestUrl.queryByPage, {
+        pageNo,
+        pageSize: opts.pageSize,
+        token: store.token,
+        search: search.value,
+        isdo: isdo.value,
+        busiType: opts.busiType,
+      })
+      if (r.outcome !== 'success' || r.res.statusCode !== 200) return undefined
+      return { items: readList(r.body.data) }
+    },
   })
   const footerText = computed(() => (cases.state === 'done' ? END_TEXT : LOADING_TEXT))
 

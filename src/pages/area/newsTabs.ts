@@ -1,7 +1,7 @@
 // The news tabs of a theme area: one paged list per tab, fetched from the tab's own address.
 import type { PagedList, PagedListScope, PageReply } from '@/components/pagedList/usePagedList'
 import { request } from '@/core/request'
-import { isRecord, safeJsonList, safeJsonRecord } from '@/utils/json'
+import { readListOrNone, readRecordOrNone } from '@/utils/decode'
 
 export const MORE_TEXT = '加载更多...'
 export const END_TEXT = '没有更多了'
@@ -31,11 +31,11 @@ function emptyData(v: unknown): boolean {
  * ends it). Undefined for a reply that cannot be read (the tab then stays as it was).
  */
 export function pageOfReply(body: unknown): PageReply<NewsItem> {
-  const reply = isRecord(body) ? body : safeJsonRecord(body)
+  const reply = readRecordOrNone(body)
   if (!reply) return undefined
   if (emptyData(reply.data)) return { end: true }
-  const list = Array.isArray(reply.data) ? reply.data : safeJsonList(reply.data)
-  return list ? { items: list.filter(isRecord) } : undefined
+  const items = readListOrNone(reply.data)
+  return items && { items }
 }
 
 /**

@@ -125,6 +125,27 @@ describe('matter guide page', () => {
     expect(app.page().find('.matter').exists()).toBe(false)
   })
 
+  it.each([
+    ['before the reply', false],
+    ['between the reply and the guide', true],
+  ])('left %s: the indicator goes with the page and a late reply shows nothing', async (_n, answered) => {
+    vi.useFakeTimers()
+    let held: ReturnType<Harness['fakes']['http']['hold']> = []
+    const app = await startApp({
+      at: '/pages/aboutUs/aboutUs',
+      setup: (f) => (held = f.http.hold(BY_ID)),
+    })
+    await app.open('/pages/new-msg/matterDetails?itemId=1')
+    if (answered) held[0]!.resolve({ data: { state: '200', data: MATTER } })
+    await app.flush()
+    await app.back()
+    expect(app.top()?.route).toBe('pages/aboutUs/aboutUs')
+    expect(app.fakes.feedback.loading).toBeNull()
+    if (!answered) held[0]!.resolve({ data: { state: '200', data: MATTER } })
+    await later(app, 1000)
+    expect(app.fakes.feedback.loadingLog).toEqual(['show:加载中', 'hide'])
+  })
+
   it("tells the server's refusal and clears the loading indicator", async () => {
     const app = await open({ state: '300', msg: '未找到该事项' })
     expect(app.fakes.feedback.lastToast()).toBe('未找到该事项')

@@ -3,12 +3,12 @@
 import { ref, type Ref } from 'vue'
 import { letterPage, type Letter } from '@/components/letterRow/letters'
 import { usePagedListScope, type PagedList as List } from '@/components/pagedList/usePagedList'
-import { request } from '@/core/request'
-import { ajax } from '@/core/requestData'
+import { request, requestList } from '@/core/request'
 import { requestUrl } from '@/core/requestUrl'
 import type { ServiceRecord } from '@/launch'
 import { textOf } from '@/utils/flags'
-import { isRecord, safeJsonList } from '@/utils/json'
+import { readListOrNone } from '@/utils/decode'
+import { isRecord } from '@/utils/json'
 
 const NO_MORE_TOAST = '没有更多数据了!!!'
 const PAGE_SIZE = 7
@@ -27,21 +27,14 @@ export function useLetters(tabIndex: Ref<number>) {
   const scope = usePagedListScope()
   const keyWord = ref('')
 
-  function services(mcolumnId: number, pageSize: number, into: typeof topServerData) {
-    ajax({
-      url: requestUrl.getTopServes,
-      data: { mcolumnId, pageNo: 1, pageSize },
-      success(res) {
-        if (res.statusCode !== 200 || !isRecord(res.data)) return
-        const list = safeJsonList(res.data.data)
-        if (list) into.value = list.filter(isRecord).slice(0, pageSize)
-      },
-    })
+  async function services(mcolumnId: number, pageSize: number, into: typeof topServerData) {
+    const list = await requestList(requestUrl.getTopServes, { mcolumnId, pageNo: 1, pageSize })
+    if (list) into.value = list.slice(0, pageSize)
   }
 
   function loadServices() {
-    services(86, 5, topServerData)
-    services(90, 8, middleServerData)
+    void services(86, 5, topServerData)
+    void services(90, 8, middleServerData)
   }
 
   /** one list per letter type; a failed page leaves it as it was, so the next reach asks again */
@@ -70,27 +63,21 @@ export function useLetters(tabIndex: Ref<number>) {
     reloadAll()
   }
 
-  function loadTabs() {
-    ajax({
-      url: requestUrl.getTabbarData,
-      data: {},
-      success(res) {
-        const body = isRecord(res.data) ? res.data : undefined
-        const list = safeJsonList(body?.data)?.filter(isRecord)
-        if (!list || list.length === 0) return
-        tabBars.value = list.map((e) => {
-          const dicValue = textOf(e.dicValue) ?? ''
-          return {
-            dicValue,
-            dicvText: textOf(e.dicvText) ?? '',
-            typeIndex: dicValue === '00' ? '' : dicValue,
-          }
-        })
-        scope.drop(newsitems.value)
-        newsitems.value = tabBars.value.map(letterList)
-        reloadAll()
-      },
+  async function loadTabs() {
+    const r = await request(requestUrl.getTabbarData, {})
+    const list = r.outcome === 'success' && isRecord(r.res.data) ? readListOrNone(r.res.data.data) : undefined
+    if (!list || list.length === 0) return
+    tabBars.value = list.map((e) => {
+      const dicValue = textOf(e.dicValue) ?? ''
+      return {
+        dicValue,
+        dicvText: textOf(e.dicvText) ?? '',
+        typeIndex: dicValue === '00' ? '' : dicValue,
+      }
     })
+    scope.drop(newsitems.value)
+    newsitems.value = tabBars.value.map(letterList)
+    reloadAll()
   }
 
   return { topServerData, middleServerData, tabBars, newsitems, keyWord, search, loadServices, loadTabs }
