@@ -38,7 +38,7 @@ export const GIVEN_COLOURS: GivenColour[] = [
   },
   { colour: '#007aff', where: bars('pages/web/web'), what: 'web page viewer title bar' },
   { colour: '#1c6fdc', where: '.kit-agreement__link', what: 'agreement links of the sign-in agreement line' },
-  { colour: '#3775f6', where: '.cmore__tab--on', what: 'points exchange tab strip, current title' },
+  { colour: '#3775f6', where: '.cmore .points-tabs__tab--on', what: 'points exchange tab strip, current title' },
   {
     colour: '#3775f6',
     where: bars('pages/new-msg/matterDetails'),

@@ -40,7 +40,7 @@ async function fromArea(): Promise<Harness> {
   await app.tap('.integral__more')
   return app
 }
-const goodBtn = (app: Harness, i: number) => app.page().findAll('.cmore__good .cmore__btn')[i]!
+const goodBtn = (app: Harness, i: number) => app.page().findAll('.cmore__good .goods-card__btn')[i]!
 
 describe('points exchange', () => {
   it('exchanges goods from the list with an address and goes back three pages to the points area', async () => {
@@ -86,7 +86,7 @@ describe('points exchange', () => {
     expect(q(app.fakes.http.lastSent(P.goods)).type).toBe(1)
     expect(app.page().findAll('.cmore__good')).toHaveLength(0)
     expect(app.page().find('.cmore__packet').text()).toContain('¥5')
-    await app.tap('.cmore__packet .cmore__btn')
+    await app.tap('.cmore__packet .red-packet__btn')
     expect(app.text()).toContain('确认要兑换此红包吗?')
     const moves = app.fakes.http.sent(P.move).length
     await app.tap('.confirm-box__ok')

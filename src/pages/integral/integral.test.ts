@@ -101,7 +101,7 @@ describe('points area', () => {
     const app = await open(false)
     for (const tap of [
       () => action(app, '每日签到'),
-      () => app.page().find('.integral__good .integral__btn'),
+      () => app.page().find('.integral__good .goods-card__btn'),
       () => app.page().find('.integral__detail'),
     ]) {
       await tap().trigger('click')
@@ -128,7 +128,7 @@ describe('points area', () => {
       oprationType: 'in',
     })
     expect(String(q(app.fakes.http.lastSent(P.move)).ruleId)).toMatch(/^[0-9a-f]{32}$/)
-    expect(app.page().find('.integral__box').text()).toContain('签到成功')
+    expect(app.page().find('.confirm-box').text()).toContain('签到成功')
     expect(action(app, '每日签到').text()).toBe('已签到')
   })
 
@@ -142,7 +142,7 @@ describe('points area', () => {
 
   it('goods at or under the balance open the exchange form; without leading digits "积分不足"', async () => {
     const app = await open(true)
-    const buttons = () => app.page().findAll('.integral__good .integral__btn')
+    const buttons = () => app.page().findAll('.integral__good .goods-card__btn')
     await buttons()[2]!.trigger('click')
     await app.flush()
     expect(app.fakes.feedback.lastToast()).toBe('积分不足')
@@ -162,10 +162,10 @@ describe('points area', () => {
 
   it('a red packet above the balance opens the confirmation, and "确定" refuses without sending', async () => {
     const app = await open(true)
-    await app.page().findAll('.integral__good .integral__btn')[1]!.trigger('click')
+    await app.page().findAll('.integral__good .goods-card__btn')[1]!.trigger('click')
     await app.flush()
     expect(app.text()).toContain('确认要兑换此商品吗?')
-    await app.tap('.integral__ok')
+    await app.tap('.confirm-box__ok')
     expect(app.fakes.feedback.lastToast()).toBe('积分不足')
     expect(app.fakes.http.sent(P.move)).toHaveLength(0)
   })
@@ -176,9 +176,9 @@ describe('points area', () => {
       f.http.on(P.balance, ok({ curPoint: 900 }))
       f.http.on(P.move, { data: { status: '200' } })
     })
-    await app.page().findAll('.integral__good .integral__btn')[1]!.trigger('click')
+    await app.page().findAll('.integral__good .goods-card__btn')[1]!.trigger('click')
     await app.flush()
-    await app.tap('.integral__ok')
+    await app.tap('.confirm-box__ok')
     expect(q(app.fakes.http.lastSent(P.move))).toMatchObject({
       pointType: '0',
       oprationType: 'out',
@@ -196,9 +196,9 @@ describe('points area', () => {
       held = f.http.hold(P.move)
     })
     const confirm = async () => {
-      await app.page().findAll('.integral__good .integral__btn')[1]!.trigger('click')
+      await app.page().findAll('.integral__good .goods-card__btn')[1]!.trigger('click')
       await app.flush()
-      await app.tap('.integral__ok')
+      await app.tap('.confirm-box__ok')
     }
     await confirm()
     await confirm()

@@ -56,10 +56,10 @@ describe('red packets', () => {
 
   it('with the wallet open, withdrawing the second card sends its id and takes that card out on any reply', async () => {
     const app = await open(true, (f) => f.http.on(P.draw, { data: { state: '500', msg: '银行处理中' } }))
-    await cards(app, 0)[1]!.find('.packets__btn').trigger('click')
+    await cards(app, 0)[1]!.find('.red-packet__btn').trigger('click')
     await app.flush()
     expect(app.text()).toContain('确认要提现此红包吗?')
-    await app.tap('.packets__ok')
+    await app.tap('.confirm-box__ok')
     expect(q(app.fakes.http.lastSent(P.draw)).goodsChangeId).toBe('b')
     expect(app.fakes.feedback.loading).toBeFalsy()
     expect(app.fakes.feedback.lastToast()).toBe('银行处理中')
@@ -68,10 +68,10 @@ describe('red packets', () => {
 
   it('a refused withdrawal ("301") reloads the tab and asks to try again, with the indicator closed', async () => {
     const app = await open(true, (f) => f.http.on(P.draw, { data: { state: '301', msg: '系统忙' } }))
-    await cards(app, 0)[0]!.find('.packets__btn').trigger('click')
+    await cards(app, 0)[0]!.find('.red-packet__btn').trigger('click')
     await app.flush()
     const asked = app.fakes.http.sent(P.list).length
-    await app.tap('.packets__ok')
+    await app.tap('.confirm-box__ok')
     expect(app.fakes.http.sent(P.list)).toHaveLength(asked + 1)
     expect(app.fakes.feedback.lastToast()).toBe('网络环境不好,请重试')
     expect(app.fakes.feedback.loading).toBeFalsy()
@@ -82,10 +82,10 @@ describe('red packets', () => {
       f.http.on(P.link, { data: { reqUrl: 'pages/open?x=1' } })
       f.pluginAnswers['wechat.launchMiniProgram'] = { ok: true }
     })
-    await cards(app, 0)[0]!.find('.packets__btn').trigger('click')
+    await cards(app, 0)[0]!.find('.red-packet__btn').trigger('click')
     await app.flush()
     expect(app.text()).toContain('您还没开通电子钱包,请先开通电子钱包')
-    await app.tap('.packets__ok')
+    await app.tap('.confirm-box__ok')
     expect(q(app.fakes.http.lastSent(P.link))).toMatchObject({ token: '' })
     const launch = app.fakes.pluginCalls.find((c) => c.method === 'launchMiniProgram')!.args[0]
     expect(launch).toMatchObject({ type: 0, path: 'pages/open?x=1' })
@@ -94,9 +94,9 @@ describe('red packets', () => {
 
   it('a wallet link answered with another HTTP status tells the user', async () => {
     const app = await open(false, (f) => f.http.on(P.link, { statusCode: 500, data: '' }))
-    await cards(app, 0)[0]!.find('.packets__btn').trigger('click')
+    await cards(app, 0)[0]!.find('.red-packet__btn').trigger('click')
     await app.flush()
-    await app.tap('.packets__ok')
+    await app.tap('.confirm-box__ok')
     expect(app.fakes.feedback.lastToast()).toContain('500')
   })
 
