@@ -3,20 +3,20 @@
 import type { App } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { checkGPS } from '@/launch/checkGPS'
-import type { applicationJump as launchService, savePoint as recordUsage } from '@/launch'
+import { applicationJump } from '@/launch/launcher'
+import type { savePoint as recordUsage } from '@/launch/savePoint'
 
-// The launcher (and its cipher) loads with the first page that needs it, not with the app's entry.
-const launcher = () => import('@/launch')
-const applicationJump: typeof launchService = (...args) => {
-  void launcher().then((m) => m.applicationJump(...args))
-}
+// The usage record's code comes with its first use; a record that cannot be sent is not missed.
 const savePoint: typeof recordUsage = (...args) => {
-  void launcher().then((m) => m.savePoint(...args))
+  import('@/launch/savePoint').then(
+    (m) => m.savePoint(...args),
+    () => undefined,
+  )
 }
 
 /** The three global page operations every page and widget may call. */
 export interface PageOperations {
-  /** Launches a service record (the service launcher). */
+  /** Launches a service record (the service launcher); its code comes with the first launch. */
   applicationJump: typeof applicationJump
   /** True when the phone's location service is on; otherwise tells the user and answers false. */
   checkGPS: typeof checkGPS

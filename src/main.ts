@@ -3,11 +3,15 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installApp } from './appSetup'
+import { loadLauncher } from './launch/launcher'
 import { installPlatform } from './platform'
 import { browserPlatform } from './platform/browser'
+import { prefetchWithTabs } from './platform/prefetch'
 import { allRoutes, navigateTo, navigateBack, switchTab, top } from './platform/pageStack'
 
 installPlatform(browserPlatform())
+// the launcher's code is in before most first taps, yet does not hold up the home tab
+prefetchWithTabs(loadLauncher)
 const app = createApp(App)
 installApp(app)
 app.mount('#app')

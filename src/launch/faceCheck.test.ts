@@ -85,6 +85,15 @@ describe('the face check', () => {
       opens: false,
     },
     {
+      name: 'a refusal the request layer passes on ("300"): its message, and nothing opens',
+      answer: LONG,
+      reply: (a) =>
+        a.fakes.http.on('/rest/auth/submitloginbyface', { data: { state: '300', msg: '人脸比对未通过' } }),
+      toast: '人脸比对未通过',
+      sent: true,
+      opens: false,
+    },
+    {
       name: 'another state without a message: the busy text',
       answer: LONG,
       reply: (a) => a.fakes.http.on('/rest/auth/submitloginbyface', { data: { state: '600' } }),

@@ -1,12 +1,11 @@
 // The fresh face check before a service that asks for senior authentication.
 import { platform } from '@/platform'
-import { ajax, BUSY_TEXT } from '@/core/requestData'
+import { BUSY_TEXT, request } from '@/core/request'
 import { requestUrl } from '@/core/requestUrl'
 import { sameText, textOf } from '@/utils/flags'
 import { isRecord, safeJson } from '@/utils/json'
 import { FACE_CODES, FACE_FAILED_TEXT, FACE_LOADING_TEXT } from './texts'
 import { toast } from '@/utils/toast'
-import { readRecord } from '@/utils/decode'
 
 /** What a face plugin answer means for the launch. */
 export type FaceAnswer = { kind: 'done'; certifyId: string } | { kind: 'stop'; message?: string }
@@ -40,14 +39,15 @@ export async function faceCheck(token: string, open: () => void): Promise<void> 
     if (read.message) toast(read.message, 2000)
     return
   }
-  ajax({
-    url: requestUrl.submitLoginByTokenFace,
-    data: { token, certifyId: read.certifyId, testFlag: 'true' },
-    success(res) {
-      const body = readRecord(res.data)
-      // Only an accepted face opens the service; a refusal or an odd reply says why.
-      if (sameText(body.state, '200')) open()
-      else toast(textOf(body.msg) || BUSY_TEXT, 2000)
-    },
+  const r = await request(requestUrl.submitLoginByTokenFace, {
+    token,
+    certifyId: read.certifyId,
+    testFlag: 'true',
   })
+  // a refusal the request layer passed on is the user's to read, like any other
+  if (r.outcome === 'error') return void (r.msg && toast(r.msg, 2000))
+  if (r.outcome !== 'success') return
+  // Only an accepted face opens the service; a refusal or an odd reply says why.
+  if (sameText(r.body.state, '200')) open()
+  else toast(textOf(r.body.msg) || BUSY_TEXT, 2000)
 }

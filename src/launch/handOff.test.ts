@@ -3,7 +3,8 @@ import type { HttpRequest } from '@/platform'
 import { appcode } from '@/core/requestUrl'
 import { useStore } from '@/store'
 import { applicationJump } from './applicationJump'
-import { formEncode, handOffRecord } from './handOff'
+import { formEncode } from './formEncode'
+import { handOffRecord } from './handOff'
 
 // The demo back-end is Node code outside the app's browser types: load it by its path and
 // describe the little of it this test calls.

@@ -9,23 +9,7 @@ import { readText } from '@/utils/decode'
 import { textOf } from '@/utils/flags'
 import { toast } from '@/utils/toast'
 import type { ServiceRecord } from './serviceRecord'
-
-/**
- * Form encoding, as the portal reads a query value: URI component encoding, then the marks
- * it leaves alone ("!", "'", "(", ")", "*") escaped too, and a space as "+".
- */
-export function formEncode(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
-    .replace(/%20/g, '+')
-}
-
-/** A query of form-encoded values: each value encoded exactly once. */
-export function formQuery(params: Record<string, string>): string {
-  return Object.entries(params)
-    .map(([k, v]) => formEncode(k) + '=' + formEncode(v))
-    .join('&')
-}
+import { formQuery } from './formEncode'
 
 /** The JSON text of the hand-off record; keys in this order, a missing value leaves its key out. */
 export function handOffRecord(item: ServiceRecord, address: string, userId: string): string {

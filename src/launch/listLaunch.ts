@@ -9,7 +9,7 @@ import {
   isUnderMaintenance,
   type TileLook,
 } from './tiles'
-import { applicationJump } from './applicationJump'
+import { applicationJump } from './launcher'
 import type { ServiceRecord } from './serviceRecord'
 import { platform } from '@/platform'
 import { usePage } from '@/platform/lifecycle'
@@ -330,10 +330,10 @@ export function createListLaunch(member: ListMember, ctx: LaunchContext): ListLa
 }
 
 /** The launcher with the store's sign-in state as the six launch arguments. */
-export function launchWithStore(store: AppStore, item: ServiceRecord, funcDesc?: string): void {
+export function launchWithStore(store: AppStore, item: ServiceRecord, funcDesc?: string): Promise<void> {
   const six = [item, store.hasLogin, store.renzState, store.token, store.legalPer, store.oauthUserNormal] as const
-  if (funcDesc === undefined) applicationJump(...six)
-  else applicationJump(...six, undefined, undefined, undefined, undefined, funcDesc)
+  if (funcDesc === undefined) return applicationJump(...six)
+  return applicationJump(...six, undefined, undefined, undefined, undefined, funcDesc)
 }
 
 export interface ListLaunchOptions {

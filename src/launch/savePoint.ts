@@ -1,5 +1,5 @@
 // The usage record: tells the server that the user visited a function of the app.
-import { ajax } from '@/core/requestData'
+import { request } from '@/core/request'
 import { appcode, requestUrl } from '@/core/requestUrl'
 import { arg } from './serviceRecord'
 
@@ -54,5 +54,5 @@ export function savePoint(
   _detail?: unknown,
 ): void {
   const rec = usageRecord(userId, longitude, latitude, province, city, district, street, funcName, funcType)
-  ajax({ url: requestUrl.saveInfo, data: { userData: JSON.stringify(rec) }, success() {}, error() {} })
+  void request(requestUrl.saveInfo, { userData: JSON.stringify(rec) })
 }

@@ -1,6 +1,6 @@
 // The launcher for pages and widgets written with <script setup>.
 import { useStore } from '@/store'
-import { applicationJump } from './applicationJump'
+import { applicationJump } from './launcher'
 import { checkGPS } from './checkGPS'
 import { savePoint } from './savePoint'
 import type { ServiceRecord } from './serviceRecord'
@@ -21,8 +21,8 @@ export function useLaunch() {
     checkGPS,
     savePoint,
     /** `applicationJump` with the store's sign-in state as arguments 2 to 6. */
-    launch(item: ServiceRecord, extras: LaunchExtras = {}): void {
-      applicationJump(
+    launch(item: ServiceRecord, extras: LaunchExtras = {}): Promise<void> {
+      return applicationJump(
         item,
         store.hasLogin,
         store.renzState,

@@ -51,16 +51,20 @@ describe('prefetch', () => {
   it('loads the first tab while the guide shows, the other tabs and shared code once a tab is up, then what it links to', async () => {
     const app = await start()
     prefetchWithTabs(async () => loaded.push('shared'))
-    const stop = followPrefetch(async () => ({ [TABS[0]!]: ['pages/x/one'], 'pages/x/one': ['pages/x/two'] }))
+    const stop = followPrefetch(async () => {
+      loaded.push('links')
+      return { [TABS[0]!]: ['pages/x/one'], 'pages/x/one': ['pages/x/two'] }
+    })
     await idleRuns()
     expect(loaded).toEqual([TABS[0]])
 
     await switchTab('/' + TABS[0]!)
     await app.flush()
+    // the tab shows with nothing more asked: the map of links is large and waits its turn
+    expect(loaded).toEqual([TABS[0], TABS[0]])
     await idleRuns()
     // the first tab was in already: what its page asks for costs no second load
-    expect(loaded.filter((r) => r === TABS[0])).toHaveLength(2)
-    expect(loaded.slice(2)).toEqual([...TABS.slice(1), 'shared', 'pages/x/one'])
+    expect(loaded.slice(2)).toEqual([...TABS.slice(1), 'shared', 'links', 'pages/x/one'])
 
     await navigateTo('/pages/x/one')
     await app.flush()

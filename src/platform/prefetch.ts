@@ -74,30 +74,29 @@ type Links = Record<string, readonly string[]>
 
 /**
  * While the first page shows, the first tab's code comes; once a tab page is up, the other tabs'
- * and the shared code asked for by `prefetchWithTabs`; then, for each page that comes to the top, the pages it can open (`links`, loaded once, late).
+ * and the shared code asked for by `prefetchWithTabs`; then the map of which page opens which
+ * (`links`, large), and for each page that comes to the top, the pages it can open.
  */
 export function followPrefetch(loadLinks: () => Promise<Links>): () => void {
   const tabs = appConfig().tabBar.items.map((t) => t.pagePath)
   if (tabs[0]) prefetchRoutes([tabs[0]])
   let links: Links | undefined
-  let pending: Promise<Links | undefined> | undefined
-  const linksOf = async (route: string) => {
-    pending ??= loadLinks().then(
-      (l) => (links = l),
-      () => undefined,
-    )
-    await pending
-    return links?.[route] ?? []
-  }
+  let linksIn: () => void = () => undefined
+  const linksCame = new Promise<void>((resolve) => (linksIn = resolve))
+  // in the queue like any code, so it waits for idle time behind what the tabs need
+  const fetchLinks: Load = () =>
+    loadLinks()
+      .then((l) => void (links = l))
+      .finally(linksIn)
   let tabsQueued = false
   const onTop = (route: string | undefined, tab: boolean) => {
     if (!route || (!tab && !tabsQueued)) return
     if (!tabsQueued) {
       tabsQueued = true
       prefetchRoutes(tabs)
-      enqueue([...withTabs], false)
+      enqueue([...withTabs, fetchLinks], false)
     }
-    void linksOf(route).then((l) => prefetchRoutes(l))
+    void linksCame.then(() => prefetchRoutes(links?.[route] ?? []))
   }
   const off = onStackChange((_kind, top) => onTop(top?.route, !!top?.def.tab))
   return off

@@ -1,6 +1,7 @@
 // The page-test harness: the real shell, the real route table and the app's setup, over fakes.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
+import { vi } from 'vitest'
 import { installApp } from '@/appSetup'
 import { appConfig, routes } from '@/pages'
 import type { RouteDef } from './routeTypes'
@@ -33,9 +34,11 @@ function withTabStubs(list: RouteDef[], real: StartOptions['realTabs']): RouteDe
   return list.map((r) => (r.tab && !keep.has(r.path) ? { ...r, component: async () => tabStub } : r))
 }
 
-/** Let replies, navigations and renders run to rest. */
+/** Let code loads, replies, navigations and renders run to rest. */
 export async function flush(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) {
+    // code asked for on a tap (the launcher, a page) comes in as it would for a user
+    await vi.dynamicImportSettled()
     await settled()
     for (let j = 0; j < 5; j++) await Promise.resolve()
     await nextTick()

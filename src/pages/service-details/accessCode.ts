@@ -1,6 +1,6 @@
 // The access-code address through which the container loads a launched service, and the
 // usage record it sends when it opens. Pure: every input is passed in.
-import { formEncode } from '@/launch/handOff'
+import { formEncode } from '@/launch/formEncode'
 
 export const ACCESS_CODE_PATH = '/AuthPortal/thirdApp/code'
 
