@@ -20,7 +20,7 @@ export const GIVEN_COLOURS: GivenColour[] = [
   },
   {
     colour: '#1181d1',
-    where: '.pr__submit, .register__submit',
+    where: '.pr .kit-submit, .register .kit-submit, .user-binding-submit',
     what: 'provincial recovery, binding and registration submit buttons',
   },
   {
@@ -54,7 +54,7 @@ export const GIVEN_COLOURS: GivenColour[] = [
   { colour: '#999999', where: '.media-item__time', what: 'news list times' },
   {
     colour: '#999999',
-    where: '.settings__extra, .at__status, .security__status',
+    where: '.kit-menu__status, .at__status',
     what: 'status texts of the settings lists',
   },
 ]

@@ -40,7 +40,5 @@ export function openAgreementInContainer(
 ): Promise<boolean> {
   const a = AGREEMENTS[kind]
   platform.storage.set('JumpUrl', returnPoint)
-  return navigateTo(
-    buildUrl(PAGE.serviceDetails, { webUrl: a.address(), navName: a.name }),
-  )
+  return navigateTo(buildUrl(PAGE.serviceDetails, { webUrl: a.address(), navName: a.name }))
 }

@@ -25,7 +25,7 @@ describe('account security', () => {
     const app = await openSecurity('2', '1')
     const titles = app
       .page()
-      .findAll('.security__title')
+      .findAll('.kit-menu__title')
       .map((w) => w.text())
     expect(titles).toEqual(['手机号修改', '密码设置 / 密码修改', '账号注销', '消息推送'])
     expect(switchOn(app)).toBe(false)

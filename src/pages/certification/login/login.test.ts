@@ -563,7 +563,7 @@ describe('the screen', () => {
     const app = await openLogin()
     await app.tap({ text: '密码登录' })
     const pw = () => app.page().find('.login-password').attributes('type')
-    const eyeActive = () => app.page().find('.login-eye').classes('login__eye--active')
+    const eyeActive = () => app.page().find('.login-eye').classes('kit-row__eye--shown')
     expect([pw(), eyeActive()]).toEqual(['password', false])
     await app.tap('.login-eye')
     expect([pw(), eyeActive()]).toEqual(['text', true])

@@ -59,7 +59,7 @@ describe('settings list', () => {
     const app = await openSettings('2', (f) => (f.device.cache = 2048))
     const titles = app
       .page()
-      .findAll('.settings__title')
+      .findAll('.kit-menu__title')
       .map((w) => w.text())
     expect(titles).toEqual([
       '基本信息修改',

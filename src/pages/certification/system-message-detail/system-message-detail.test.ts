@@ -26,7 +26,10 @@ describe('personal message detail', () => {
   })
 
   it('a service message has no logo; without an id nothing is asked', async () => {
-    const app = await startApp({ at: PAGE + '?id=1', setup: (f) => f.http.on(LIST, reply([{ infoTitle: 'T' }])) })
+    const app = await startApp({
+      at: PAGE + '?id=1',
+      setup: (f) => f.http.on(LIST, reply([{ infoTitle: 'T' }])),
+    })
     expect(app.page().find('.msg-detail__logo').exists()).toBe(false)
     await app.open(PAGE)
     expect(app.fakes.http.sent(LIST)).toHaveLength(1)
@@ -35,24 +38,30 @@ describe('personal message detail', () => {
   it.each([
     { platform: 'android' as const, items: 4 },
     { platform: 'ios' as const, items: 3 },
-  ])('shares the download page; $platform shows $items targets, the back key closes the menu', async ({ platform, items }) => {
-    const app = await startApp({
-      at: PAGE + '?id=1',
-      setup: (f) => {
-        f.device.info.platform = platform
-        f.http.on(LIST, reply([]))
-        f.pluginAnswers['dingtalk.share'] = { ok: true }
-      },
-    })
-    await app.tap('.msg-detail__share')
-    expect(app.wrapper.findAll('.van-share-sheet__option')).toHaveLength(items)
-    await app.wrapper.findAll('.van-share-sheet__option')[2]!.trigger('click')
-    await app.flush()
-    const ding = app.fakes.pluginCalls.find((c) => c.plugin === 'dingtalk')!.args[0] as Record<string, unknown>
-    expect(ding).toMatchObject({ title: '汇邑通', summary: '汇邑通' })
-    expect(String(ding.href)).toMatch(/\/app\/download\/index\.html$/)
-    await app.tap('.msg-detail__share')
-    await app.back()
-    expect(app.stack()).toEqual([PAGE.slice(1)])
-  })
+  ])(
+    'shares the download page; $platform shows $items targets, the back key closes the menu',
+    async ({ platform, items }) => {
+      const app = await startApp({
+        at: PAGE + '?id=1',
+        setup: (f) => {
+          f.device.info.platform = platform
+          f.http.on(LIST, reply([]))
+          f.pluginAnswers['dingtalk.share'] = { ok: true }
+        },
+      })
+      await app.tap('.msg-detail__share')
+      expect(app.wrapper.findAll('.van-share-sheet__option')).toHaveLength(items)
+      await app.wrapper.findAll('.van-share-sheet__option')[2]!.trigger('click')
+      await app.flush()
+      const ding = app.fakes.pluginCalls.find((c) => c.plugin === 'dingtalk')!.args[0] as Record<
+        string,
+        unknown
+      >
+      expect(ding).toMatchObject({ title: '汇邑通', summary: '汇邑通' })
+      expect(String(ding.href)).toMatch(/\/app\/download\/index\.html$/)
+      await app.tap('.msg-detail__share')
+      await app.back()
+      expect(app.stack()).toEqual([PAGE.slice(1)])
+    },
+  )
 })

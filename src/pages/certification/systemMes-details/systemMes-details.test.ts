@@ -14,7 +14,13 @@ describe('announcement detail', () => {
       at: PAGE + '?msgId=a1',
       setup: (f) =>
         f.http.on(DETAIL, {
-          data: { state: '200', data: JSON.stringify({ infoTitle: '停水通知', infoContent: '<p>明日停水</p><script>x()</script>' }) },
+          data: {
+            state: '200',
+            data: JSON.stringify({
+              infoTitle: '停水通知',
+              infoContent: '<p>明日停水</p><script>x()</script>',
+            }),
+          },
         }),
     })
     expect(q(app.fakes.http.lastSent(READ))).toMatchObject({ pullId: 'a1', token: '111' })
@@ -45,7 +51,9 @@ describe('announcement detail', () => {
     await app.tap('.notice__share')
     await app.wrapper.findAll('.van-share-sheet__option')[1]!.trigger('click')
     await app.flush()
-    const shares = app.fakes.pluginCalls.filter((c) => c.plugin === 'wechat').map((c) => c.args[0] as Record<string, unknown>)
+    const shares = app.fakes.pluginCalls
+      .filter((c) => c.plugin === 'wechat')
+      .map((c) => c.args[0] as Record<string, unknown>)
     expect(shares.map((s) => [s.scene, s.title])).toEqual([
       ['WXSceneSession', ''],
       ['WXSenceTimeline', ''],

@@ -143,7 +143,12 @@ describe('message centre lists', () => {
 
   it('shows the store counters as badges, and read-all clears every dot once the server agrees', async () => {
     const app = await open()
-    expect(app.page().findAll('.msg-tab__badge').map((b) => b.text())).toEqual(['3', '1'])
+    expect(
+      app
+        .page()
+        .findAll('.msg-tab__badge')
+        .map((b) => b.text()),
+    ).toEqual(['3', '1'])
     expect(tab(app, 0).findAll('.msg-card__dot')).toHaveLength(1)
     app.fakes.http.on(P.readAll, { data: { state: '200' } })
     await app.tap({ text: '全部已读' })
@@ -154,7 +159,12 @@ describe('message centre lists', () => {
     app.fakes.feedback.answerAlert(1)
     await app.flush()
     expect(q(app.fakes.http.lastSent(P.readAll))).toMatchObject({ token: 'tok', type: '2' })
-    expect(app.page().findAll('.msg-tab__badge').map((b) => b.text())).toEqual(['0', '0'])
+    expect(
+      app
+        .page()
+        .findAll('.msg-tab__badge')
+        .map((b) => b.text()),
+    ).toEqual(['0', '0'])
     expect(app.page().findAll('.msg-card__dot')).toHaveLength(0)
   })
 })
@@ -175,7 +185,9 @@ describe('tapping a message', () => {
     })
 
   it('launches a module message at its address with the page suffix and the return point', async () => {
-    const app = await open({ setup: (f) => f.http.on(P.user, page([{ ...module({}), infoUrl: '/m/1?a=b' }])) })
+    const app = await open({
+      setup: (f) => f.http.on(P.user, page([{ ...module({}), infoUrl: '/m/1?a=b' }])),
+    })
     expect(cards(app, 0)[0]!.find('.msg-card__title').text()).toBe('公积金中心')
     await app.tap('.msg-card')
     expect(q(app.fakes.http.lastSent(P.read))).toMatchObject({ pullId: 'm1', token: 'tok' })
@@ -205,12 +217,24 @@ describe('tapping a message', () => {
   })
 
   it.each([
-    { msg: module({}), to: 'pages/certification/system-message-detail/system-message-detail', query: { id: 'm1' } },
-    { msg: plain('p9'), to: 'pages/certification/systemMes-details/systemMes-details', query: { msgId: 'p9' } },
+    {
+      msg: module({}),
+      to: 'pages/certification/system-message-detail/system-message-detail',
+      query: { id: 'm1' },
+    },
+    {
+      msg: plain('p9'),
+      to: 'pages/certification/systemMes-details/systemMes-details',
+      query: { msgId: 'p9' },
+    },
     {
       msg: plain('n1', {
         msgResource: '3',
-        inforMsg: { outerStatus: '1', carouselGoToUrl: 'https://x.example/a?b=1', column: { columnName: '要闻' } },
+        inforMsg: {
+          outerStatus: '1',
+          carouselGoToUrl: 'https://x.example/a?b=1',
+          column: { columnName: '要闻' },
+        },
       }),
       to: 'pages/advisory-details/advisory-details',
       query: { webUrl: 'https://x.example/a?b=1', navName: '要闻' },
@@ -218,10 +242,22 @@ describe('tapping a message', () => {
     {
       msg: plain('n2', {
         msgResource: '3',
-        inforMsg: { outerStatus: '0', infoId: 'i2', infoTitle: '标题&1', column: { columnType: '1', columnId: 'c', columnName: '要闻' } },
+        inforMsg: {
+          outerStatus: '0',
+          infoId: 'i2',
+          infoTitle: '标题&1',
+          column: { columnType: '1', columnId: 'c', columnName: '要闻' },
+        },
       }),
       to: 'pages/msg-consulting-details-html/msg-consulting-details-html',
-      query: { columnType: '1', infoUrl: '', infoId: 'i2', columnId: 'c', columnName: '要闻', infoTitle: '标题&1' },
+      query: {
+        columnType: '1',
+        infoUrl: '',
+        infoId: 'i2',
+        columnId: 'c',
+        columnName: '要闻',
+        infoTitle: '标题&1',
+      },
     },
   ])('opens $to', async ({ msg, to, query }) => {
     const app = await open({ setup: (f) => f.http.on(P.user, page([msg])) })
