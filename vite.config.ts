@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { pageLinks } from './scripts/pageLinks'
+import { startScript } from './scripts/startScript'
 
 /** The shell's small entry stylesheet goes inline into index.html: one round trip less before the first paint. */
 function inlineEntryCss(): Plugin {
@@ -56,23 +57,6 @@ function pageLinksModule(): Plugin {
   }
 }
 
-/**
- * The launch pictures are asked for by a small script in the page itself, so their reply and the
- * first picture come in while the entry script is still on its way; the launch screen shows that
- * picture until the guide page, which draws the same one, takes over, and the guide's request
- * takes the reply (the shell's HTTP adapter matches it by address). Its text is hashed into the
- * demo back-end's Content-Security-Policy.
- */
-function earlyLaunchPictures(basicUrl: string): Plugin {
-  const address = `${basicUrl.replace(/\/+$/, '')}/rest/information/getCarousel4Home?upDown=4`
-  const script = `(function(){try{var u=new URL(${JSON.stringify(address)},location.href).href;var r=fetch(u);var e={url:u,reply:r,picture:null};window.__lcEarly=e;r.then(function(res){return res.clone().json()}).then(function(b){var l=JSON.parse(b.data);var a=l&&l[0]&&l[0].focusPictureFileId;if(typeof a!=="string")return;var p=new URL(a.trim(),u);if(!/^https?:$/.test(p.protocol))return;var i=new Image();i.fetchPriority="high";i.src=p.href;e.picture=i;if(i.decode)i.decode().catch(function(){});var s=document.getElementById("lc-launch");if(s){i.alt="";i.style.cssText="position:absolute;inset:0;width:100%;height:100%;object-fit:cover";s.appendChild(i)}}).catch(function(){})}catch(x){}})()`
-  return {
-    name: 'lc-early-launch-pictures',
-    apply: 'build',
-    transformIndexHtml: () => [{ tag: 'script', children: script, injectTo: 'head' }],
-  }
-}
-
 export default defineConfig({
   plugins: [
     vue(),
@@ -81,7 +65,7 @@ export default defineConfig({
     iconFontInlineOnly(),
     pageLinksModule(),
     // the same server address as src/core/settings.ts: the page's own origin unless set
-    earlyLaunchPictures(process.env.VITE_BASIC_URL?.trim() ?? ''),
+    startScript(process.env.VITE_BASIC_URL?.trim() ?? ''),
     // brotli and gzip copies beside each text file, which the demo back-end sends when accepted
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),
   ],

@@ -1,8 +1,68 @@
 // The start and the first opening of pages, as the network sees them.
-import { expect, test, type Request } from '@playwright/test'
-import { activePage, navigateTo, skipToHome } from './support'
+import { expect, test, type Page, type Request, type Route } from '@playwright/test'
+import { activePage, HOME, holdLaunchPictures, navigateTo, skipToHome } from './support'
 
 const LAUNCH = '/rest/information/getCarousel4Home'
+const GUIDE = 'pages/index/guide'
+
+/** Holds the entry script back: the page shows what the document alone draws. */
+async function holdEntry(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = []
+  await page.route(/\/assets\/index-[^/]+\.js$/, (r) => void held.push(r))
+  return async () => {
+    await expect.poll(() => held.length).toBe(1)
+    await held[0]!.continue()
+  }
+}
+
+const earlySkip = (page: Page) => page.locator('#lc-start').getByRole('button', { name: '跳过' })
+
+test('the first frame is the guide’s own screen, and the guide takes it over unchanged', async ({ page }) => {
+  await holdLaunchPictures(page)
+  const release = await holdEntry(page)
+  await page.goto('/', { waitUntil: 'commit' })
+  await expect(earlySkip(page)).toBeVisible()
+  const first = await page.screenshot()
+  await release()
+  await expect(activePage(page)).toHaveAttribute('data-route', GUIDE)
+  await expect(page.locator('#lc-start')).toHaveCount(0)
+  await expect(activePage(page).locator('.guide__skip')).toBeVisible()
+  expect((await page.screenshot()).equals(first)).toBe(true)
+})
+
+test('a tap on the skip control before the app’s code is in takes the user home once it is', async ({
+  page,
+}) => {
+  const release = await holdEntry(page)
+  await page.goto('/', { waitUntil: 'commit' })
+  await earlySkip(page).tap()
+  await release()
+  await expect(activePage(page)).toHaveAttribute('data-route', HOME)
+  await expect(page.locator('#lc-start')).toHaveCount(0)
+})
+
+test('nothing larger than the first frame’s content paints while the guide runs', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lcp: number[] }
+    w.__lcp = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lcp.push(e.startTime)
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  await page.goto('/')
+  const first = activePage(page).locator('img.guide__picture').first()
+  await expect.poll(() => first.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  await expect(page.locator('#lc-start')).toHaveCount(0)
+  // past the carousel's first slide, with the countdown still running
+  await page.waitForTimeout(1500)
+  await expect(activePage(page)).toHaveAttribute('data-route', GUIDE)
+  const { candidates, fcp } = await page.evaluate(() => ({
+    candidates: (window as unknown as { __lcp: number[] }).__lcp,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  }))
+  expect(candidates.length).toBeGreaterThan(0)
+  for (const t of candidates) expect(Math.abs(t - fcp)).toBeLessThan(1)
+})
 
 test('the launch pictures are asked for once, before the entry script is in, and the guide shows them', async ({
   page,

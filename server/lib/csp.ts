@@ -30,7 +30,7 @@ export function appCsp(html: string, origins: CspOrigins): string {
   const directives = [
     `default-src 'self'`,
     `script-src 'self' ${hashes.join(' ')}`.trim(),
-    // the launch screen and rich text carry style attributes
+    // index.html carries the entry stylesheet inline, and rich text style attributes
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${own} data: blob:`,
     `media-src ${own} data: blob:`,

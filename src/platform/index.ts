@@ -38,4 +38,7 @@ export const platform: Platform = {
   get plugins() {
     return need().plugins
   },
+  get startScreen() {
+    return need().startScreen
+  },
 }

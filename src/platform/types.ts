@@ -301,6 +301,20 @@ export interface Plugins {
   updateDialog: UpdateDialogPlugin
 }
 
+// ---------- start screen ----------
+/**
+ * The entry page's first screen as the document draws it before any script has come (the skip
+ * control, and the first launch picture once it is in). The entry page takes it over.
+ */
+export interface StartScreenService {
+  /** `cb` runs on a tap of the early skip control; at once when the user tapped it already. */
+  onSkip(cb: () => void): void
+  /** Whether the early screen shows a launch picture (it stays until the page has drawn its own). */
+  showsPicture(): boolean
+  /** Removes the early screen, leaving the page's own; a focus inside it moves to `focusTo`. */
+  drop(focusTo?: HTMLElement | null): void
+}
+
 // ---------- the whole shell ----------
 export interface Platform {
   storage: StorageService
@@ -310,4 +324,5 @@ export interface Platform {
   layout: LayoutService
   device: DeviceService
   plugins: Plugins
+  startScreen: StartScreenService
 }

@@ -134,6 +134,69 @@ describe('the guide page', () => {
   })
 })
 
+describe('the guide page over the early start screen', () => {
+  const pictures = { data: { data: JSON.stringify([1, 2].map(picture)) } }
+
+  /** Starts with the document's early screen up, showing the first launch picture or not. */
+  const startOver = (withPicture: boolean, setup: (f: Fakes) => void) =>
+    start((f) => {
+      f.startScreen.shown = true
+      f.startScreen.picture = withPicture
+      setup(f)
+    })
+
+  it('takes the early screen away at once when it shows no picture, the reply still out', async () => {
+    const app = await startOver(false, (f) => f.http.hold(CAROUSEL))
+    expect(app.fakes.startScreen.shown).toBe(false)
+    expect(skipText(app)).toBe('跳过')
+  })
+
+  it.each(['load', 'error'])(
+    'keeps the early screen’s picture up until its own first picture has its %s event',
+    async (event) => {
+      const app = await startOver(true, (f) => f.http.on(CAROUSEL, pictures))
+      expect(skipText(app)).toBe('2 跳过')
+      await app.page().findAll('img.guide__picture')[1]!.trigger(event)
+      expect(app.fakes.startScreen.shown).toBe(true)
+      await app.page().find('img.guide__picture').trigger(event)
+      expect(app.fakes.startScreen.shown).toBe(false)
+    },
+  )
+
+  it.each<[string, (f: Fakes) => void]>([
+    ['the request fails', (f) => f.http.fail(CAROUSEL)],
+    ['the list has no web address', (f) => f.http.on(CAROUSEL, { data: { data: '[{"title":"t"}]' } })],
+  ])('takes the early screen away when %s', async (_name, setup) => {
+    const app = await startOver(true, setup)
+    expect(app.fakes.startScreen.shown).toBe(false)
+  })
+
+  it('never keeps a page opened over the guide under the early screen', async () => {
+    const app = await startOver(true, (f) => f.http.on(CAROUSEL, pictures))
+    await app.open('/pages/certification/login/login')
+    expect(app.fakes.startScreen.shown).toBe(false)
+  })
+
+  it('goes home at once for a tap on the early skip control made before the page was up', async () => {
+    const app = await startOver(true, (f) => {
+      f.startScreen.skipped = true
+      f.http.on(CAROUSEL, pictures)
+    })
+    expect(app.stack()).toEqual([HOME])
+    expect(app.fakes.startScreen.shown).toBe(false)
+  })
+
+  it('goes home for a tap on the early skip control while the page comes up under it', async () => {
+    const app = await startOver(true, (f) => f.http.on(CAROUSEL, pictures))
+    expect(app.stack()).toEqual([GUIDE])
+    app.fakes.startScreen.tapSkip()
+    await app.flush()
+    expect(app.stack()).toEqual([HOME])
+    await tick(app, 3000)
+    expect(app.stack()).toEqual([HOME])
+  })
+})
+
 describe('the second guide page', () => {
   it('shows one picture of the app over the whole screen', async () => {
     const app = await startApp({ at: '/pages/index/guide_1/guide_1' })

@@ -5,6 +5,7 @@ import { browserFeedback } from './feedback'
 import { browserHttp } from './http'
 import { browserLayout } from './layout'
 import { browserPlugins } from './plugins'
+import { browserStartScreen } from './startScreen'
 import { browserStorage } from './storage'
 import { browserTimers } from './timers'
 
@@ -30,5 +31,6 @@ export function browserPlatform(opts: BrowserOptions = {}): Platform {
       permission: device.permission,
       version: opts.version || '1.0.0',
     }),
+    startScreen: browserStartScreen(),
   }
 }

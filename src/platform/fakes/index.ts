@@ -18,6 +18,7 @@ import type {
   RichAlertOptions,
   ScanAnswer,
   StorageService,
+  StartScreenService,
   SystemInfo,
   TimerService,
   ToastOptions,
@@ -403,6 +404,33 @@ export function fakePlugins(calls: PluginCall[], answers: Record<string, unknown
   } as unknown as Plugins
 }
 
+// ---------- start screen ----------
+/** No early screen unless a test puts one up (`shown`), with or without its picture. */
+export class FakeStartScreen implements StartScreenService {
+  shown = false
+  picture = false
+  skipped = false
+  private skip: (() => void) | undefined
+  onSkip(cb: () => void): void {
+    if (!this.shown) return
+    if (this.skipped) cb()
+    else this.skip = cb
+  }
+  showsPicture(): boolean {
+    return this.shown && this.picture
+  }
+  drop(): void {
+    this.shown = false
+    this.skip = undefined
+  }
+  /** The user taps the early screen's skip control. */
+  tapSkip(): void {
+    if (!this.shown) return
+    this.skipped = true
+    this.skip?.()
+  }
+}
+
 /** A whole fake shell with handles to script it. */
 export function createFakes() {
   const pluginCalls: PluginCall[] = []
@@ -415,6 +443,7 @@ export function createFakes() {
     layout: new FakeLayout(),
     device: new FakeDevice(),
     plugins: fakePlugins(pluginCalls, pluginAnswers),
+    startScreen: new FakeStartScreen(),
     pluginCalls,
     /** script a plugin answer: pluginAnswers["faceSDK.getFaceImg"] = '{"passed":"true"}' */
     pluginAnswers,
