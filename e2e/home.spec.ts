@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { activePage, expectDrawn, HOME, skipToHome, topRoute } from './support'
+import { expect, test, type Page, type Route } from '@playwright/test'
+import { activePage, expectDrawn, HOME, signInBySms, skipToHome, topRoute } from './support'
 
 const CONSENT = 'pages/service-details/service-det'
 const LOGIN = 'pages/certification/login/login'
@@ -64,4 +64,41 @@ test('a service that needs sign-in goes through the consent page; "同意授权"
   await tile(page, '公积金查询').tap()
   await expect(page.locator('.lc-ra')).toContainText('该服务需要登录以后才能使用')
   expect(await topRoute(page)).toBe(HOME)
+})
+
+test('my services: a late signed-out reply of an earlier show does not replace the signed-in list', async ({
+  page,
+}) => {
+  const tiles = home(page).locator('.home__services .service-tile')
+  await expect(tiles.first()).toHaveText('岚川演示服务')
+  const held: Route[] = []
+  await page.route('**/rest/moduleinfo/findMyService**', (route) => void held.push(route))
+
+  // a later show of the tab asks again, signed out, and its reply is held
+  await page.locator('.lc-tabbar__item', { hasText: '服务' }).tap()
+  await page.locator('.lc-tabbar__item', { hasText: '首页' }).tap()
+  await expect.poll(() => held.length).toBe(1)
+
+  // signed in meanwhile: back on the tab the signed-in list is asked for
+  await tiles.last().tap()
+  await signInBySms(page, '136' + String(Date.now()).slice(-8))
+  await expect(activePage(page)).toHaveAttribute('data-route', HOME)
+  await expect.poll(() => held.length).toBe(2)
+  expect(new URL(held[1]!.request().url()).searchParams.get('token')).toBeTruthy()
+
+  const own = {
+    moduleId: '9001',
+    moduleType: '2',
+    moduleName: '我的专属服务',
+    logo: '/app/download/dzfw-icon-gd.png',
+  }
+  await held[1]!.fulfill({ json: { state: '200', msg: '成功', data: JSON.stringify([own]) } })
+  await expect(tiles).toHaveText(['我的专属服务', '更多'])
+  const late = page.waitForResponse(
+    (r) => r.url().includes('/rest/moduleinfo/findMyService') && !new URL(r.url()).searchParams.get('token'),
+  )
+  await held[0]!.continue()
+  await late
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect(tiles).toHaveText(['我的专属服务', '更多'])
 })

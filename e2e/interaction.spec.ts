@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { activePage, openRoute } from './support'
+import { expect, test, type Route } from '@playwright/test'
+import { activePage, navigateTo, openRoute } from './support'
 
 const HOME = 'pages/tabbar/tabbar4/tabbar4'
 const DETAIL = 'pages/tabbar/tabbar4/details/detailPage'
@@ -34,4 +34,26 @@ test('a citizen reads a public letter, searches the letters and asks the assista
   await assistant.locator('.assistant__related').first().tap()
   await expect(activePage(page)).toHaveAttribute('data-route', MATTER)
   await expect(activePage(page).locator('.matter__name')).toHaveText('居民身份证换领')
+})
+
+test('leaving the matter guide while it loads takes its loading indicator with it', async ({ page }) => {
+  await openRoute(page, '/' + HOME)
+  const held: Route[] = []
+  await page.route('**/rest/sp/itemtask/getItemTaskById**', (route) => void held.push(route))
+  await navigateTo(page, `/${MATTER}?itemId=1`)
+  await expect(activePage(page)).toHaveAttribute('data-route', MATTER)
+  const spinner = page.locator('.van-toast--loading')
+  await expect(spinner).toBeVisible()
+  await expect.poll(() => held.length).toBe(1)
+
+  // the title bar stays free under the indicator: "返回" leaves the page
+  await activePage(page).getByRole('button', { name: '返回' }).tap()
+  await expect(activePage(page)).toHaveAttribute('data-route', HOME)
+  await expect(spinner).toBeHidden()
+
+  const late = page.waitForResponse((r) => r.url().includes('/rest/sp/itemtask/getItemTaskById'))
+  await held[0]!.continue()
+  await late
+  await expect(spinner).toBeHidden()
+  await expect(activePage(page)).toHaveAttribute('data-route', HOME)
 })

@@ -1,8 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { activePage, codes, HOME, skipToHome } from './support'
+import { activePage, HOME, signInBySms, skipToHome } from './support'
 
 const SERVICES = 'pages/tabbar/tabbar6/tabbar6'
-const LOGIN = 'pages/certification/login/login'
 const MANAGE = 'pages/wdfw/glwdfw'
 
 const host = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -19,24 +18,6 @@ async function expectAtTop(list: Locator, index: number) {
   await expect
     .poll(() => offsetInList(list, index).then((v) => Math.round(Math.abs(v))))
     .toBeLessThanOrEqual(1)
-}
-
-async function signIn(page: Page, phone: string) {
-  const login = host(page, LOGIN)
-  await expect(activePage(page)).toHaveAttribute('data-route', LOGIN)
-  const picture = login.locator('img.kit-captcha')
-  await expect(picture).toHaveAttribute('src', /token=/)
-  const visitor = new URL((await picture.getAttribute('src'))!).searchParams.get('token')!
-  await expect.poll(async () => (await codes(page, { token: visitor })).captcha).toMatch(/^\d{4}$/)
-  const { captcha } = await codes(page, { token: visitor })
-  await login.locator('.login-phone').fill(phone)
-  await login.locator('.login-captcha').fill(captcha)
-  await login.locator('.login-sms').tap()
-  await expect.poll(async () => (await codes(page, { mobile: phone })).sms).toMatch(/^\d{6}$/)
-  const { sms } = await codes(page, { mobile: phone })
-  await login.locator('.login-code').fill(sms)
-  await login.locator('.kit-agreement__tick').tap()
-  await login.locator('.login-submit').tap()
 }
 
 test.beforeEach(async ({ page }) => {
@@ -91,7 +72,7 @@ test('a signed-in user edits my services and saves; the home tab shows the new l
 
   // signed out, the more tile asks for sign-in first
   await homeTiles.last().tap()
-  await signIn(page, '137' + String(Date.now()).slice(-8))
+  await signInBySms(page, '137' + String(Date.now()).slice(-8))
   await expect(activePage(page)).toHaveAttribute('data-route', HOME)
 
   await homeTiles.last().tap()

@@ -62,3 +62,22 @@ export async function codes(
   expect(res.ok()).toBe(true)
   return (await res.json()) as { captcha: string; sms: string }
 }
+
+/** On the sign-in page: signs in (or up) a phone by its SMS code, the agreement ticked. */
+export async function signInBySms(page: Page, phone: string) {
+  const login = page.locator('[data-route="pages/certification/login/login"]')
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/certification/login/login')
+  const picture = login.locator('img.kit-captcha')
+  await expect(picture).toHaveAttribute('src', /token=/)
+  const visitor = new URL((await picture.getAttribute('src'))!).searchParams.get('token')!
+  await expect.poll(async () => (await codes(page, { token: visitor })).captcha).toMatch(/^\d{4}$/)
+  const { captcha } = await codes(page, { token: visitor })
+  await login.locator('.login-phone').fill(phone)
+  await login.locator('.login-captcha').fill(captcha)
+  await login.locator('.login-sms').tap()
+  await expect.poll(async () => (await codes(page, { mobile: phone })).sms).toMatch(/^\d{6}$/)
+  const { sms } = await codes(page, { mobile: phone })
+  await login.locator('.login-code').fill(sms)
+  await login.locator('.kit-agreement__tick').tap()
+  await login.locator('.login-submit').tap()
+}
