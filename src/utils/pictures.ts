@@ -1,6 +1,5 @@
-// Helpers of the report and feedback forms: picture choice and compression, the forms' picture
-// row, one multipart upload of several pictures, and the forms' time pattern.
-import { ref } from 'vue'
+// Helpers of the report and feedback forms: picture choice and compression, one multipart
+// upload of several pictures, and the forms' time pattern.
 import { platform } from '@/platform'
 import type { HttpResponse, UploadPart, UploadRequest } from '@/platform/types'
 
@@ -23,24 +22,6 @@ export async function choosePictures(already: number): Promise<string[]> {
     out.push(c.value)
   }
   return out
-}
-
-/** The picture row of a form: up to three chosen pictures, previewed and removed by index. */
-export function usePictures() {
-  const pictures = ref<string[]>([])
-
-  async function choose(): Promise<void> {
-    const added = await choosePictures(pictures.value.length)
-    pictures.value = [...pictures.value, ...added].slice(0, MAX_PICTURES)
-  }
-  function preview(i: number): void {
-    platform.device.previewImage([...pictures.value], i)
-  }
-  function remove(i: number): void {
-    pictures.value = pictures.value.filter((_, k) => k !== i)
-  }
-
-  return { pictures, choose, preview, remove }
 }
 
 export type { UploadPart }

@@ -3,6 +3,7 @@ import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import type { UploadRequest } from '@/platform/types'
 import { useStore } from '@/store'
+import { choosing } from '@/components/reportForm/testPictures'
 
 const BELOW = 'pages/feedback/feedbackResults'
 const FORM = 'pages/feedback/feedback'
@@ -87,7 +88,7 @@ describe('feedback form', () => {
     })
     await chooseType(app, 1)
     await app.type('.fb__text', '泄露')
-    await app.tap('.fb__add')
+    await app.tap('.pics__add')
     await app.tap('.fb__submit')
     const up = app.fakes.http.uploads[0] as UploadRequest
     expect(up.formData).toEqual({
@@ -102,24 +103,18 @@ describe('feedback form', () => {
 
   it('limits the pictures to three and brings the add box back after removing one', async () => {
     const app = await open((f) => {
-      f.device.images = {
-        ok: true,
-        value: [
-          { path: 'blob:a', size: 1 },
-          { path: 'blob:b', size: 1 },
-        ],
-      }
+      choosing(f, 'blob:a', 'blob:b')
     })
-    await app.tap('.fb__add')
-    await app.tap('.fb__add')
+    await app.tap('.pics__add')
+    await app.tap('.pics__add')
     expect(app.fakes.device.called('chooseImage')[1]![0]).toMatchObject({ count: 1 })
-    expect(app.page().find('.fb__add').exists()).toBe(false)
-    await app.page().findAll('.fb__thumb img')[2]!.trigger('click')
+    expect(app.page().find('.pics__add').exists()).toBe(false)
+    await app.page().findAll('.pics__thumb img')[2]!.trigger('click')
     expect(app.fakes.device.called('previewImage')[0]![1]).toBe(2)
-    await app.page().findAll('.fb__close')[0]!.trigger('click')
+    await app.page().findAll('.pics__close')[0]!.trigger('click')
     await app.flush()
-    expect(app.page().find('.fb__pics-count').text()).toBe('2/3')
-    expect(app.page().find('.fb__add').exists()).toBe(true)
+    expect(app.page().find('.pics__count').text()).toBe('2/3')
+    expect(app.page().find('.pics__add').exists()).toBe(true)
   })
 
   it.each([
@@ -134,7 +129,7 @@ describe('feedback form', () => {
     const app = await open((f) => f.http.on(SAVE, reply))
     await chooseType(app, 0)
     await app.type('.fb__text', '文字')
-    await app.tap('.fb__add')
+    await app.tap('.pics__add')
     await app.tap('.fb__submit')
     expect(app.fakes.feedback.loading).toBeNull()
     if (toast) {
@@ -155,7 +150,7 @@ describe('feedback form', () => {
     const app = await open((f) => f.http.fail(SAVE))
     await chooseType(app, 0)
     await app.type('.fb__text', '文字')
-    await app.tap('.fb__add')
+    await app.tap('.pics__add')
     await app.tap('.fb__submit')
     expect(app.fakes.feedback.toasts.at(-1)).toMatchObject({ title: '提交失败!', duration: 2000 })
     expect(app.fakes.feedback.loading).toBeNull()

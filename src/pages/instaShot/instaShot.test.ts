@@ -3,6 +3,7 @@ import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import type { UploadRequest } from '@/platform/types'
 import { useStore } from '@/store'
+import { choosing } from '@/components/reportForm/testPictures'
 
 const BELOW = 'pages/instaShot/instaShotList'
 const FORM = 'pages/instaShot/instaShot'
@@ -47,7 +48,7 @@ async function fillAll(app: Harness) {
   await app.flush()
   await app.type('.shot__title', '路灯坏了')
   await app.type('.shot__text', 'a b\n灯')
-  await app.tap('.shot__add')
+  await app.tap('.pics__add')
   await pickTime(app, ['2026', '01', '02'], ['03', '04', '05'])
   await app.tap('.shot__place')
 }
@@ -73,7 +74,7 @@ describe('snapshot posting', () => {
       [async () => (await app.tap('.shot__type'), app.fakes.feedback.answerSheet(0)), '请输入标题'],
       [() => app.type('.shot__title', '  '), '请输入发生的事儿'],
       [() => app.type('.shot__text', ' '), '请至少选择一张图片'],
-      [() => app.tap('.shot__add'), '请输入发生时间'],
+      [() => app.tap('.pics__add'), '请输入发生时间'],
       [() => pickTime(app, ['2025', '05', '06'], ['07', '08', '09']), '请选择发生地点'],
     ]
     for (const [act, toast] of steps) {
@@ -94,43 +95,31 @@ describe('snapshot posting', () => {
 
   it('adds pictures up to three, previews at the tapped one and removes with X', async () => {
     const app = await open((f) => {
-      f.device.images = {
-        ok: true,
-        value: [
-          { path: 'blob:a', size: 1 },
-          { path: 'blob:b', size: 1 },
-        ],
-      }
+      choosing(f, 'blob:a', 'blob:b')
     })
-    await app.tap('.shot__add')
+    await app.tap('.pics__add')
     expect(app.fakes.device.called('chooseImage')[0]![0]).toMatchObject({ count: 3 })
-    app.fakes.device.images = { ok: true, value: [{ path: 'blob:c', size: 1 }] }
-    await app.tap('.shot__add')
+    choosing(app.fakes, 'blob:c')
+    await app.tap('.pics__add')
     expect(app.fakes.device.called('chooseImage')[1]![0]).toMatchObject({ count: 1 })
-    expect(app.page().find('.shot__add').exists()).toBe(false)
-    expect(app.page().find('.shot__pics-count').text()).toBe('3/3')
-    await app.page().findAll('.shot__thumb img')[1]!.trigger('click')
+    expect(app.page().find('.pics__add').exists()).toBe(false)
+    expect(app.page().find('.pics__count').text()).toBe('3/3')
+    await app.page().findAll('.pics__thumb img')[1]!.trigger('click')
     expect(app.fakes.device.called('previewImage')[0]).toEqual([['blob:a#c', 'blob:b#c', 'blob:c#c'], 1])
-    await app.page().findAll('.shot__close')[0]!.trigger('click')
+    await app.page().findAll('.pics__close')[0]!.trigger('click')
     await app.flush()
-    expect(app.page().find('.shot__add').exists()).toBe(true)
-    expect(app.page().find('.shot__pics-count').text()).toBe('2/3')
+    expect(app.page().find('.pics__add').exists()).toBe(true)
+    expect(app.page().find('.pics__count').text()).toBe('2/3')
   })
 
   it('drops the whole choice when a picture cannot be compressed', async () => {
     const app = await open((f) => {
-      f.device.images = {
-        ok: true,
-        value: [
-          { path: 'blob:a', size: 1 },
-          { path: 'blob:b', size: 1 },
-        ],
-      }
+      choosing(f, 'blob:a', 'blob:b')
       f.device.compressImage = async (p: string) =>
         p === 'blob:b' ? { ok: false, errMsg: 'compress:fail' } : { ok: true, value: p + '#c' }
     })
-    await app.tap('.shot__add')
-    expect(app.page().findAll('.shot__thumb')).toHaveLength(0)
+    await app.tap('.pics__add')
+    expect(app.page().findAll('.pics__thumb')).toHaveLength(0)
   })
 
   it('refuses a time in the future, keeps the picker open, and accepts now', async () => {
