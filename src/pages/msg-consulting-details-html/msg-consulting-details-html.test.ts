@@ -55,8 +55,8 @@ describe('message article page', () => {
     expect(fields(app.fakes.http.lastSent(CONTENT))).toMatchObject({ type: '1', url: '', infoId: 'i5', columnId: 'c2' })
     expect(fields(app.fakes.http.lastSent(CONTENT))).not.toHaveProperty('downUrl')
     expect(app.top()?.bar.title).toBe('停水通知 #2')
-    expect(app.page().find('.msg-article__title').text()).toBe('停水通知 #2')
-    expect(app.page().find('.msg-article__body').text()).toBe('正文')
+    expect(app.page().find('.article-sheet__title').text()).toBe('停水通知 #2')
+    expect(app.page().find('.article-sheet__body').text()).toBe('正文')
     expect(app.text()).toContain('进入服务')
   })
 
@@ -66,7 +66,7 @@ describe('message article page', () => {
     ['no service', {}, { state: '200', data: '<p>x</p>' }, true, false],
   ])('with %s', async (_, q, reply, titleLine, service) => {
     const app = await open({ ...Q, ...q }, (f) => reply && f.http.on(CONTENT, { data: reply }))
-    expect(app.page().find('.msg-article__title').exists()).toBe(titleLine)
+    expect(app.page().find('.article-sheet__title').exists()).toBe(titleLine)
     expect(app.text().includes('进入服务')).toBe(service)
   })
 

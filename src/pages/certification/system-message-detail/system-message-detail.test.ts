@@ -49,7 +49,7 @@ describe('personal message detail', () => {
           f.pluginAnswers['dingtalk.share'] = { ok: true }
         },
       })
-      await app.tap('.msg-detail__share')
+      await app.tap('.msg-band__share')
       expect(app.wrapper.findAll('.van-share-sheet__option')).toHaveLength(items)
       await app.wrapper.findAll('.van-share-sheet__option')[2]!.trigger('click')
       await app.flush()
@@ -59,7 +59,7 @@ describe('personal message detail', () => {
       >
       expect(ding).toMatchObject({ title: '汇邑通', summary: '汇邑通' })
       expect(String(ding.href)).toMatch(/\/app\/download\/index\.html$/)
-      await app.tap('.msg-detail__share')
+      await app.tap('.msg-band__share')
       await app.back()
       expect(app.stack()).toEqual([PAGE.slice(1)])
     },

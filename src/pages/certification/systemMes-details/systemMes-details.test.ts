@@ -42,13 +42,13 @@ describe('announcement detail', () => {
     useStore().setOpentoken('tok')
     await app.open(PAGE + '?msgId=a2')
     expect(q(app.fakes.http.lastSent(READ)).token).toBe('tok')
-    await app.tap('.notice__share')
+    await app.tap('.msg-band__share')
     await app.wrapper.findAll('.van-share-sheet__option')[0]!.trigger('click')
     await app.flush()
     // the detail had not arrived: an empty title, and it stays so for this page
     held[0]!.resolve({ data: { state: '200', data: JSON.stringify({ infoTitle: '迟到' }) } })
     await app.flush()
-    await app.tap('.notice__share')
+    await app.tap('.msg-band__share')
     await app.wrapper.findAll('.van-share-sheet__option')[1]!.trigger('click')
     await app.flush()
     const shares = app.fakes.pluginCalls
