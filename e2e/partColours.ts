@@ -48,7 +48,7 @@ export const GIVEN_COLOURS: GivenColour[] = [
   { colour: '#007aff', where: '.msg-tab__label--active', what: 'message centre tabs, active colour' },
   {
     colour: '#8f8f94',
-    where: '.service-tile__name, .dept-second__service-name--grey',
+    where: '.service-tile__name',
     what: 'names of services under maintenance',
   },
   { colour: '#999999', where: '.media-item__time', what: 'news list times' },

@@ -107,11 +107,11 @@ describe('institution page', () => {
   it('draws a service under maintenance grey, name included, and badges by the present rule', async () => {
     const app = await open()
     const services = app.page().findAll('.dept-second__service')
-    expect(services[0]!.find('.dept-second__logo--grey').exists()).toBe(true)
-    expect(services[0]!.find('.dept-second__service-name--grey').exists()).toBe(true)
-    expect(services[0]!.find('.dept-second__badge').attributes('src')).toBe(BASE + '/b/new.png')
-    expect(services[1]!.find('.dept-second__logo--grey').exists()).toBe(false)
-    expect(services[1]!.find('.dept-second__badge').exists()).toBe(false)
+    expect(services[0]!.find('.service-tile__icon--grey').exists()).toBe(true)
+    expect(services[0]!.find('.service-tile__name').attributes('style')).toContain('color: rgb(143, 143, 148)')
+    expect(services[0]!.find('.service-tile__badge').attributes('src')).toBe(BASE + '/b/new.png')
+    expect(services[1]!.find('.service-tile__icon--grey').exists()).toBe(false)
+    expect(services[1]!.find('.service-tile__badge').exists()).toBe(false)
   })
 
   it('an empty banner path shows the built-in banner', async () => {
