@@ -10,3 +10,16 @@ export const serviceRecord = (id: string, name: string, extra: Record<string, un
   isNeedAuth: '否',
   ...extra,
 })
+
+// Page tests: a service that asks for a sign-in, as the theme and my-services lists send it.
+export const signInService = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
+  moduleId: id,
+  moduleType: '2',
+  moduleName: name,
+  logo: '/l/' + id + '.png',
+  isNeedLogin: '是',
+  ...extra,
+})
+
+/** A "200" reply whose `data` is the JSON text of a list. */
+export const listReply = (...items: unknown[]) => ({ data: { state: '200', data: JSON.stringify(items) } })

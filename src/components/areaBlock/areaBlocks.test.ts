@@ -4,29 +4,13 @@ import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
 import { safeJsonRecord } from '@/utils/json'
 import { buildUrl } from '@/utils/query'
+import { areaService as svc } from './testAreaService'
 
 type Rec = Record<string, unknown>
 
 const BASE = 'http://127.0.0.1:4180'
 const AREA_URL = buildUrl('/pages/area/area', { mcolumnId: '601', areaId: '1', barTitle: '健康岚川' })
 const RETURN_POINT = '/pages/area/area?mcolumnId=601&areaId=1&barTitle=' + encodeURIComponent('健康岚川')
-
-const svc = (id: string, extra: Rec = {}): Rec => ({
-  moduleId: id,
-  moduleType: '1',
-  moduleCode: 'c' + id,
-  moduleName: '服务' + id,
-  logo: `/l/${id}.png`,
-  serviceDescribe: '说明' + id,
-  isNeedLogin: '否',
-  isNeedAuth: '否',
-  serviceType: '0',
-  isPosition: '1',
-  moduleStatus: '1',
-  mcolumnId: '66',
-  channelUrl: `https://svc.example.cn/${id}`,
-  ...extra,
-})
 
 const ok = (data: unknown): FakeReply => ({ data: { state: '200', msg: '成功', data: JSON.stringify(data) } })
 

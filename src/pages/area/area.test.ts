@@ -5,6 +5,7 @@ import ScrollView from '@/platform/widgets/ScrollView.vue'
 import { useStore } from '@/store'
 import { safeJsonRecord } from '@/utils/json'
 import { buildUrl } from '@/utils/query'
+import { areaService } from '@/components/areaBlock/testAreaService'
 
 type Rec = Record<string, unknown>
 
@@ -15,23 +16,14 @@ const CONSENT = 'pages/service-authorize/service-authorize'
 const CONTAINER = 'pages/service-details/service-details'
 const AREA_URL = buildUrl('/pages/area/area', { mcolumnId: '601', areaId: '1' })
 
-const svc = (id: string, extra: Rec = {}): Rec => ({
-  moduleId: id,
-  moduleType: '2',
-  moduleCode: 'c' + id,
-  moduleName: '服务' + id,
-  logo: `/l/${id}.png`,
-  serviceDescribe: '说明' + id,
-  isNeedLogin: '否',
-  isNeedAuth: '否',
-  serviceType: '0',
-  isPosition: '1',
-  moduleStatus: '1',
-  appCode: 'app' + id,
-  mcolumnId: '61',
-  channelUrl: `https://svc.example.cn/${id}?a=1&b=2`,
-  ...extra,
-})
+const svc = (id: string, extra: Rec = {}): Rec =>
+  areaService(id, {
+    moduleType: '2',
+    appCode: 'app' + id,
+    mcolumnId: '61',
+    channelUrl: `https://svc.example.cn/${id}?a=1&b=2`,
+    ...extra,
+  })
 
 const BLOCKS: Rec[] = [
   { showStyle: 'wlm', mcolumnName: '热门', resultView: [svc('1'), svc('2', { isNeedLogin: '是' })] },

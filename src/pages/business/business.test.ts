@@ -3,6 +3,7 @@ import type { HttpRequest } from '@/platform'
 import type { Fakes } from '@/platform/fakes'
 import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
+import { signInTestUser } from '@/store/testUser'
 
 const PAGE = '/pages/business/business'
 const SERVICES = '/rest/moduleinfo/findBestServices'
@@ -63,11 +64,7 @@ async function open(
       setup?.(f)
     },
   })
-  if (opts.signedIn) {
-    const store = useStore()
-    store.commit('setOpentoken', 'tok-1')
-    store.commit('login', { id: 'u1', loginName: '13800000001', state: '2' })
-  }
+  if (opts.signedIn) signInTestUser()
   if (opts.below) await app.open(PAGE)
   return app
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { listReply as list, signInService as svc } from '@/launch/testRecords'
 import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
@@ -12,15 +13,6 @@ const BEST = '/rest/moduleinfo/findBestServices'
 const MINE = '/rest/moduleinfo/getModuleInfosByParam'
 const DEFAULTS = '/rest/moduleinfo/getDefaultModuleInfosByParam'
 
-const svc = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
-  moduleId: id,
-  moduleType: '2',
-  moduleName: name,
-  logo: '/l/' + id + '.png',
-  isNeedLogin: '是',
-  ...extra,
-})
-const list = (...items: unknown[]) => ({ data: { state: '200', data: JSON.stringify(items) } })
 
 beforeEach(() => jump.mockReset())
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { listReply as list, signInService as svc } from '@/launch/testRecords'
 import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 
@@ -9,14 +10,6 @@ const BELOW = 'pages/service-appraise/service-appraise'
 const THEMES = 'pages/ztfw/ztfw'
 const BEST = '/rest/moduleinfo/findBestServices'
 
-const svc = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
-  moduleId: id,
-  moduleType: '2',
-  moduleName: name,
-  logo: '/l/' + id + '.png',
-  isNeedLogin: '是',
-  ...extra,
-})
 const COLUMNS = [
   {
     mcolumnName: '人生事件',
@@ -24,7 +17,6 @@ const COLUMNS = [
   },
   { mcolumnName: '出行', resultView: [svc('3', '丙'), svc('4', '丁')] },
 ]
-const list = (...items: unknown[]) => ({ data: { state: '200', data: JSON.stringify(items) } })
 
 beforeEach(() => jump.mockReset())
 

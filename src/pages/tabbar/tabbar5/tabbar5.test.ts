@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import type { Fakes } from '@/platform/fakes'
 import { startApp, type Harness } from '@/platform/testing'
+import { ONE_TAP_FIELDS } from '@/components/legacy/testOneTap'
 import { useStore, type UserRecord } from '@/store'
+import { serviceRecord } from '@/launch/testRecords'
 
 const jump = vi.hoisted(() => vi.fn())
 vi.mock('@/launch/applicationJump', () => ({ applicationJump: jump }))
@@ -19,17 +21,8 @@ const P = {
 
 const list = (items: unknown[]) => ({ data: { state: '200', data: JSON.stringify(items) } })
 const q = (r: HttpRequest | undefined) => (r?.data ?? {}) as Record<string, unknown>
-const svc = (id: string, extra: Record<string, unknown> = {}) => ({
-  moduleId: id,
-  moduleType: '2',
-  moduleCode: 'c' + id,
-  moduleName: '服务' + id,
-  logo: `/logo/${id}.png`,
-  serviceDescribe: '说明',
-  isNeedLogin: '否',
-  isNeedAuth: '否',
-  ...extra,
-})
+const svc = (id: string, extra: Record<string, unknown> = {}) =>
+  serviceRecord(id, '服务' + id, { logo: `/logo/${id}.png`, serviceDescribe: '说明', ...extra })
 const entry = (name: string, extra: Record<string, unknown> = {}) => ({
   mcolumnName: name,
   mcolumnLogo: '/own.png',
@@ -331,20 +324,7 @@ describe('one-tap carrier sign-in', () => {
     await app.tap('.mine__name-block')
     expect(app.stack()).toEqual([MINE])
     const sent = q(app.fakes.http.lastSent(P.oneTap))
-    expect(Object.keys(sent)).toEqual([
-      'umengtoken',
-      'moduleType',
-      'sceneId',
-      'moduleId',
-      'clientId',
-      'brand',
-      'model',
-      'version',
-      'regid',
-      'appcode',
-      'channel',
-      'channelCode',
-    ])
+    expect(Object.keys(sent)).toEqual(ONE_TAP_FIELDS)
     expect(sent.umengtoken).toBe('carrier-1')
     expect(app.fakes.storage.get('token')).toBe('user-9')
     expect(useStore().token).toBe('user-9')

@@ -4,7 +4,9 @@ import type { Fakes } from '@/platform/fakes'
 import { appConfig } from '@/pages'
 import { tabBarState } from '@/platform/tabBar'
 import { startApp, type Harness } from '@/platform/testing'
+import { ONE_TAP_FIELDS } from '@/components/legacy/testOneTap'
 import { useStore } from '@/store'
+import { signInTestUser } from '@/store/testUser'
 
 const PAGE = '/pages/tabbar/tabbar_newone/tabbar_newone'
 const P = {
@@ -81,11 +83,7 @@ async function open(setup?: (f: Fakes) => void, opts: { signedIn?: boolean } = {
       setup?.(f)
     },
   })
-  if (opts.signedIn) {
-    const store = useStore()
-    store.commit('setOpentoken', 'tok-1')
-    store.commit('login', { id: 'u1', loginName: '13800000001', state: '2' })
-  }
+  if (opts.signedIn) signInTestUser()
   await app.open(PAGE)
   return app
 }
@@ -382,20 +380,7 @@ describe('one-tap carrier sign-in ("更多" while signed out)', () => {
     if (toast) expect(app.fakes.feedback.lastToast()).toBe(toast)
     if (reply) {
       const sent = app.fakes.http.lastSent(P.oneTap)!
-      expect(Object.keys(q(sent))).toEqual([
-        'umengtoken',
-        'moduleType',
-        'sceneId',
-        'moduleId',
-        'clientId',
-        'brand',
-        'model',
-        'version',
-        'regid',
-        'appcode',
-        'channel',
-        'channelCode',
-      ])
+      expect(Object.keys(q(sent))).toEqual(ONE_TAP_FIELDS)
       expect(q(sent).umengtoken).toBe('ct-1')
     }
     if (reply?.state === '200') {

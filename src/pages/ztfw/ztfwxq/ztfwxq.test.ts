@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { signInService as svc } from '@/launch/testRecords'
 import { parseUrl } from '@/platform/query'
 import { startApp, type Harness } from '@/platform/testing'
 import { buildUrl } from '@/utils/query'
@@ -10,14 +11,6 @@ const BELOW = 'pages/service-appraise/service-appraise'
 const DETAIL = 'pages/ztfw/ztfwxq/ztfwxq'
 const BEST = '/rest/moduleinfo/findBestServices'
 
-const svc = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
-  moduleId: id,
-  moduleType: '2',
-  moduleName: name,
-  logo: '/l/' + id + '.png',
-  isNeedLogin: '是',
-  ...extra,
-})
 const SUBS = [
   {
     mcolumnName: '证照办理',
