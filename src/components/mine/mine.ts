@@ -23,6 +23,11 @@ export interface HeaderState {
   showCompany: boolean
 }
 
+/** The header of a visitor, before the store is read. */
+export function visitorHeader(avatar: string): HeaderState {
+  return { avatar, name: VISITOR_NAME, action: LOGIN_TEXT, levelBadge: '', showLevel: false, showCompany: false }
+}
+
 export interface HeaderLook {
   /** the avatar of a visitor */
   visitorAvatar: string
