@@ -1,8 +1,9 @@
 // Snapshot reports as the lists carry them, and the two-column split the list pages share.
 import { buildUrl } from '@/utils/query'
 import { requestUrl } from '@/core/requestUrl'
-import { isRecord, safeJsonList } from '@/utils/json'
-import { ajax } from '@/core/requestData'
+import { isRecord } from '@/utils/json'
+import { request } from '@/core/request'
+import { readListOrNone } from '@/utils/decode'
 import { textOf } from '@/utils/flags'
 import { computed, reactive, ref, watch } from 'vue'
 import type { PagedList } from '@/components/pagedList/usePagedList'
@@ -51,17 +52,7 @@ export function useColumns(list: PagedList<Report>): Columns {
  * One page of `clientQuerySnapshotContentEntity`; undefined when the request failed or the
  * reply holds no list (the request layer has told the user).
  */
-export function fetchReports(data: Record<string, unknown>): Promise<Report[] | undefined> {
-  return new Promise((resolve) => {
-    ajax({
-      url: requestUrl.clientQuerySnapshotContentEntity,
-      data,
-      success: (res) => {
-        const list = safeJsonList(isRecord(res.data) ? res.data.data : undefined)
-        resolve(list ? list.filter(isRecord) : undefined)
-      },
-      // after success, or in its place when the request layer called nothing
-      complete: () => resolve(undefined),
-    })
-  })
+export async function fetchReports(data: Record<string, unknown>): Promise<Report[] | undefined> {
+  const r = await request(requestUrl.clientQuerySnapshotContentEntity, data)
+  return r.outcome === 'success' ? readListOrNone(r.body.data) : undefined
 }

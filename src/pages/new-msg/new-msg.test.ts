@@ -68,7 +68,7 @@ describe('blocks', () => {
     const app = await open()
     expect(q(app.fakes.http.lastSent(FORYOU))).toMatchObject({ token: '111', pageNo: 1, pageSize: 4 })
     for (const page of [2, 3, 1]) {
-      await app.tap('.assistant__more--services')
+      await app.tap('.assistant__block--services .assistant__more')
       expect(q(app.fakes.http.lastSent(FORYOU)).pageNo).toBe(page)
     }
     expect(app.page().find('.assistant__service-name').text()).toBe('服务p1')
@@ -87,7 +87,7 @@ describe('blocks', () => {
     expect(shown()).toEqual(['身份证办理'])
     await app.tap('.assistant__switch:nth-child(2)')
     expect(shown()).toEqual(['企业开办'])
-    await app.tap('.assistant__more--guides')
+    await app.tap('.assistant__block--guides .assistant__more')
     expect(app.fakes.http.sent(NEWS).map((r) => q(r).utype)).toEqual([1, 2, 1, 2])
     await app.tap('.assistant__guide')
     expect(app.stack().at(-1)).toBe('pages/new-msg/matterDetails')
