@@ -3,7 +3,7 @@ import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import type { UploadRequest } from '@/platform/types'
 import { useStore } from '@/store'
-import { choosing } from '@/components/reportForm/testPictures'
+import { choosing, expectSignInOffer } from '@/components/reportForm/testReportForm'
 
 const BELOW = 'pages/feedback/feedbackResults'
 const FORM = 'pages/feedback/feedback'
@@ -136,13 +136,7 @@ describe('feedback form', () => {
       expect(app.fakes.feedback.toasts.at(-1)).toMatchObject({ title: toast, duration: 2000 })
       expect(app.stack()).toEqual([BELOW, FORM])
     } else {
-      expect(app.fakes.feedback.modalLog[0]).toMatchObject({
-        content: '账号信息失效, 请重新登录',
-        showCancel: false,
-      })
-      app.fakes.feedback.answerModal(true)
-      await app.flush()
-      expect(app.stack()).toEqual([BELOW, FORM, 'pages/certification/login/login'])
+      await expectSignInOffer(app, [BELOW, FORM])
     }
   })
 

@@ -3,7 +3,7 @@ import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import type { UploadRequest } from '@/platform/types'
 import { useStore } from '@/store'
-import { choosing } from '@/components/reportForm/testPictures'
+import { choosing, expectSignInOffer } from '@/components/reportForm/testReportForm'
 
 const BELOW = 'pages/instaShot/instaShotList'
 const FORM = 'pages/instaShot/instaShot'
@@ -226,12 +226,6 @@ describe('snapshot posting', () => {
     await fillAll(app)
     await app.tap('.shot__submit')
     expect(app.fakes.http.uploads[0]!.formData!.token).toBe('')
-    expect(app.fakes.feedback.modalLog[0]).toMatchObject({
-      content: '账号信息失效, 请重新登录',
-      showCancel: false,
-    })
-    app.fakes.feedback.answerModal(true)
-    await app.flush()
-    expect(app.stack()).toEqual([BELOW, FORM, 'pages/certification/login/login'])
+    await expectSignInOffer(app, [BELOW, FORM])
   })
 })
