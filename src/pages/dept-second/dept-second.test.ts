@@ -2,6 +2,7 @@ import { fire } from '@/platform/pageStack'
 import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
+import { institutionService as svc } from './testInstitution'
 
 type Rec = Record<string, unknown>
 
@@ -9,18 +10,6 @@ const BASE = 'http://127.0.0.1:4180'
 const INDEX = '/rest/moduleinfo/getDeptIndex'
 const GROUPS = '/rest/moduleinfo/findBestServices'
 
-const svc = (id: string, extra: Rec = {}): Rec => ({
-  moduleId: id,
-  moduleType: '1',
-  moduleName: '服务' + id,
-  logo: `/l/${id}.png`,
-  isNeedLogin: '否',
-  serviceType: '0',
-  isPosition: '1',
-  moduleStatus: '1',
-  channelUrl: '/pages/scan-result/scan-result',
-  ...extra,
-})
 const SECTIONS = [
   {
     mcolumnId: 's1',

@@ -3,24 +3,13 @@ import { fire, startPullDownRefresh } from '@/platform/pageStack'
 import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
+import { institutionService as svc } from '@/pages/dept-second/testInstitution'
 
 type Rec = Record<string, unknown>
 
 const LIST = '/rest/moduleinfo/getModuleInfosByParam'
 const URL_OF_GROUP = buildUrl('/pages/dept-third/dept-third', { mcolumnId: 'g1', mcolumnName: '常办 & 事项' })
 
-const svc = (i: number, extra: Rec = {}): Rec => ({
-  moduleId: String(i),
-  moduleType: '1',
-  moduleName: '服务' + i,
-  logo: `/l/${i}.png`,
-  isNeedLogin: '否',
-  serviceType: '0',
-  isPosition: '1',
-  moduleStatus: '1',
-  channelUrl: '/pages/scan-result/scan-result',
-  ...extra,
-})
 const ok = (data: unknown) => ({ data: { state: '200', msg: '成功', data: JSON.stringify(data) } })
 const pagesOf = (sizes: number[]) => (req: HttpRequest) => {
   const page = Number((req.data as Rec).pageNo)
