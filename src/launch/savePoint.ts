@@ -1,6 +1,7 @@
 // The usage record: tells the server that the user visited a function of the app.
 import { request } from '@/core/request'
 import { appcode, requestUrl } from '@/core/requestUrl'
+import type { AppStore } from '@/store'
 import { arg } from './serviceRecord'
 
 /** The usage record `savePoint` sends, keys in the order the server reads them. */
@@ -55,4 +56,10 @@ export function savePoint(
 ): void {
   const rec = usageRecord(userId, longitude, latitude, province, city, district, street, funcName, funcType)
   void request(requestUrl.saveInfo, { userData: JSON.stringify(rec) })
+}
+
+/** The usage record of whoever holds the store's token (or visitor token), at its position. */
+export function savePointOf(store: AppStore, funcName: unknown, funcType: unknown, detail?: unknown): void {
+  const { longitude, latitude, province, city, district, street } = store
+  savePoint(store.token || store.tempToken, longitude, latitude, province, city, district, street, funcName, funcType, detail)
 }

@@ -1,7 +1,7 @@
 // What the article pages share: their share links, the usage record of a visit and the HTML of
 // a record.
 import { requestUrl } from '@/core/requestUrl'
-import { savePoint } from '@/launch'
+import { savePointOf } from '@/launch'
 import { onShow } from '@/platform/lifecycle'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
@@ -48,18 +48,7 @@ export function useVisitRecord(visit: () => { title: string; infoUrl: string; id
   const store = useStore()
   onShow(() => {
     const v = visit()
-    savePoint(
-      store.token || store.tempToken,
-      store.longitude,
-      store.latitude,
-      store.province,
-      store.city,
-      store.district,
-      store.street,
-      v.title,
-      v.infoUrl ? '3' : '4',
-      v.infoUrl || v.id,
-    )
+    savePointOf(store, v.title, v.infoUrl ? '3' : '4', v.infoUrl || v.id)
   })
 }
 
