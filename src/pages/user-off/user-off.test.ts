@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { startApp, type Harness } from '@/platform/testing'
+import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
+import { SECURITY, SETTINGS, openAlong } from '@/pages/certification/accountTestPages'
 
-const SETTINGS = 'pages/certification/modifyTheInformation/modifyTheInformation'
-const SECURITY = 'pages/certification/account-security/account-security'
 const OFF = 'pages/user-off/user-off'
 const OFF_URL = '/rest/auth/userOffNew'
 const SMS = '/rest/auth/sendmobilecode'
@@ -17,13 +16,8 @@ afterEach(() => {
 
 /** Settings, account security and the page on top, as a cancellation reaches it. */
 async function openOff(type: string, setup?: (f: Fakes) => void): Promise<Harness> {
-  const app = await startApp({ at: '/' + SETTINGS, setup })
-  const store = useStore()
-  store.login({ loginName: PHONE, state: '4', oauthUserNormal: { id: 'p1' } })
-  store.setOpentoken('user-1')
-  await app.open('/' + SECURITY)
-  await app.open(buildUrl('/' + OFF, { type }))
-  return app
+  const user = { loginName: PHONE, state: '4', oauthUserNormal: { id: 'p1' } }
+  return openAlong(buildUrl('/' + OFF, { type }), { at: SETTINGS, user, through: [SECURITY], setup })
 }
 
 async function submit(app: Harness, code: string) {

@@ -1,20 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { startApp } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
+import { SECURITY, SETTINGS, openAlong } from '../accountTestPages'
 
-const SETTINGS = 'pages/certification/modifyTheInformation/modifyTheInformation'
-const SECURITY = 'pages/certification/account-security/account-security'
 const PUSH = '/rest/user/updatePushState'
 const FACE_ANSWER = JSON.stringify({ passed: 'T', certifyId: 'certify-0123456789abcdefghijklmnopqrstuvwxyz' })
 
 async function openSecurity(level: string, pushState = '0', setup?: (f: Fakes) => void) {
-  const app = await startApp({ at: '/' + SETTINGS, setup })
-  const store = useStore()
-  store.login({ loginName: '13800000001', state: level, pushState })
-  store.setOpentoken('user-1')
-  await app.open('/' + SECURITY)
-  return app
+  return openAlong(SECURITY, {
+    at: SETTINGS,
+    user: { loginName: '13800000001', state: level, pushState },
+    setup,
+  })
 }
 
 const switchOn = (app: Awaited<ReturnType<typeof openSecurity>>) =>

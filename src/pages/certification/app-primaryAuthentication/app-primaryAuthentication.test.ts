@@ -1,22 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import { startApp, type Harness } from '@/platform/testing'
+import type { Harness } from '@/platform/testing'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
+import { LOGIN, openAlong } from '../accountTestPages'
 
 const BELOW = 'pages/certification/authentication-total/authentication-total'
 const PAGE = 'pages/certification/app-primaryAuthentication/app-primaryAuthentication'
-const LOGIN = 'pages/certification/login/login'
 const WEB = 'pages/web/web'
 const FACE = '/rest/auth/updateuserface'
 const PASSED = JSON.stringify({ passed: 'T', certifyId: 'cert-2', pad: 'x'.repeat(40) })
 const ID = '33010019900101123X'
 
 async function openPage(query: Record<string, string> = {}): Promise<Harness> {
-  const app = await startApp({ at: '/' + BELOW })
-  const store = useStore()
-  store.login({ id: 'u1', loginName: '13812345678', state: '1', nickName: '小岚', token: 'user-1' })
-  store.setOpentoken('user-1')
-  await app.open(buildUrl('/' + PAGE, query))
+  const app = await openAlong(buildUrl('/' + PAGE, query), {
+    at: BELOW,
+    user: { id: 'u1', loginName: '13812345678', state: '1', nickName: '小岚', token: 'user-1' },
+  })
   await app.tap('.auth-notice-yes')
   app.fakes.feedback.toasts.length = 0
   return app

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
+import { openAlong } from '../accountTestPages'
 
 const BELOW = 'pages/certification/modifyTheInformation/modifyTheInformation'
 const PAGE = 'pages/certification/authentication-total/authentication-total'
@@ -8,13 +9,11 @@ const PRIMARY = 'pages/certification/app-primaryAuthentication/app-primaryAuthen
 const USER_OFF = 'pages/user-off/user-off'
 
 async function openAt(level: string): Promise<Harness> {
-  const app = await startApp({ at: '/' + BELOW })
-  const store = useStore()
-  store.login({ id: 'u1', loginName: '13812345678', state: level, token: 'user-1' })
-  store.setOpentoken('user-1')
-  await app.open('/' + PAGE)
-  app.fakes.feedback.toasts.length = 0
-  return app
+  return openAlong(PAGE, {
+    at: BELOW,
+    user: { id: 'u1', loginName: '13812345678', state: level, token: 'user-1' },
+    quiet: true,
+  })
 }
 
 describe('real-name status', () => {

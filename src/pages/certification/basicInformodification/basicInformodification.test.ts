@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { startApp, type Harness } from '@/platform/testing'
+import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
+import { SETTINGS, openAlong } from '../accountTestPages'
 
-const SETTINGS = 'pages/certification/modifyTheInformation/modifyTheInformation'
 const BASIC = 'pages/certification/basicInformodification/basicInformodification'
 const UPDATE = '/rest/user/updateUserInfo'
 
@@ -12,12 +12,8 @@ afterEach(() => {
 })
 
 async function openBasic(setup?: (f: Fakes) => void): Promise<Harness> {
-  const app = await startApp({ at: '/' + SETTINGS, setup })
-  const store = useStore()
-  store.login({ loginName: '13800000001', state: '2', exEmail: 'old@example.com', exAddress: '旧地址' })
-  store.setOpentoken('user-1')
-  await app.open('/' + BASIC)
-  return app
+  const user = { loginName: '13800000001', state: '2', exEmail: 'old@example.com', exAddress: '旧地址' }
+  return openAlong(BASIC, { at: SETTINGS, user, setup })
 }
 
 const value = (app: Harness, sel: string) => (app.page().find(sel).element as HTMLInputElement).value

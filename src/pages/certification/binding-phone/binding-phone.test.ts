@@ -3,9 +3,8 @@ import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
+import { BELOW, LOGIN, openOverSignIn } from '../accountTestPages'
 
-const BELOW = 'pages/certification/system-jurisdiction/system-jurisdiction'
-const LOGIN = 'pages/certification/login/login'
 const BINDING = 'pages/certification/binding-phone/binding-phone'
 const PHONE = '13812345678'
 const SUBMIT = '/rest/user/submitLoginByWxAli'
@@ -29,19 +28,10 @@ async function openBinding(
   query: Record<string, string | number>,
   setup?: (f: Fakes) => void,
 ): Promise<Harness> {
-  const app = await startApp({
-    at: '/' + BELOW,
-    setup: (f) => {
-      f.http.on('/rest/auth/submitvisitorlogin', { data: { state: '200', token: 'visitor-1' } })
-      f.pluginAnswers['vzApp.getAppPushRegId'] =
-        '{"regid":"reg-1","model":"P60","brand":"Acme","version":"14"}'
-      setup?.(f)
-    },
+  return openOverSignIn(buildUrl('/' + BINDING, query), (f) => {
+    f.pluginAnswers['vzApp.getAppPushRegId'] = '{"regid":"reg-1","model":"P60","brand":"Acme","version":"14"}'
+    setup?.(f)
   })
-  await app.open('/' + LOGIN)
-  await app.open(buildUrl('/' + BINDING, query))
-  app.fakes.feedback.toasts.length = 0
-  return app
 }
 
 async function fill(app: Harness, phone: string, code: string) {

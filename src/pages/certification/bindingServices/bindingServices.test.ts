@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
+import { BELOW, openAlong } from '../accountTestPages'
 
-const BELOW = 'pages/certification/system-jurisdiction/system-jurisdiction'
 const PAGE = 'pages/certification/bindingServices/bindingServices'
 const REFRESH = '/rest/auth/submitloginbytoken'
 const CHECK = '/rest/auth/checkuserexist'
@@ -18,12 +18,7 @@ const refreshed = (links: { oauthUserNormal?: unknown; oauthUserCorp?: unknown }
 })
 
 async function openPage(setup?: (f: Fakes) => void): Promise<Harness> {
-  const app = await startApp({ at: '/' + BELOW, setup })
-  const store = useStore()
-  store.login({ id: 'u1', loginName: PHONE, state: '2', token: 'user-1' })
-  store.setOpentoken('user-1')
-  await app.open('/' + PAGE)
-  return app
+  return openAlong(PAGE, { user: { id: 'u1', loginName: PHONE, state: '2', token: 'user-1' }, setup })
 }
 
 const stateOf = (app: Harness, key: string) =>

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { startApp, type Harness } from '@/platform/testing'
+import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
+import { BELOW, LOGIN, openOverSignIn } from '../accountTestPages'
 
-const BELOW = 'pages/certification/system-jurisdiction/system-jurisdiction'
-const LOGIN = 'pages/certification/login/login'
 const PAGE = 'pages/certification/forgot-password/forgot-password'
 const PHONE = '13812345678'
 const STEP1 = '/rest/user/forgetStep1'
@@ -16,18 +15,10 @@ afterEach(() => {
 
 /** As a user gets here: the page below, the sign-in page (which takes the visitor token), this page. */
 async function openPage(setup?: (f: Fakes) => void): Promise<Harness> {
-  const app = await startApp({
-    at: '/' + BELOW,
-    setup: (f) => {
-      f.http.on('/rest/auth/submitvisitorlogin', { data: { state: '200', token: 'visitor-1' } })
-      f.http.on(SMS, { data: { state: '200' } })
-      setup?.(f)
-    },
+  return openOverSignIn(PAGE, (f) => {
+    f.http.on(SMS, { data: { state: '200' } })
+    setup?.(f)
   })
-  await app.open('/' + LOGIN)
-  await app.open('/' + PAGE)
-  app.fakes.feedback.toasts.length = 0
-  return app
 }
 
 async function stepOne(app: Harness, phone = PHONE, code = '123456') {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { startApp, type Harness } from '@/platform/testing'
+import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
+import { openAlong } from '../accountTestPages'
 
 const BELOW = 'pages/certification/legalPanel/legalPanel'
 const BINDING = 'pages/certification/legalBinding/legalBinding'
@@ -12,12 +13,11 @@ const USER = { id: 'u1', loginName: '13812345678', token: 'user-1' }
 const CORP = { legalPersonToken: 'corp-1', realAuth: 'RC01', corporateName: '岚川示例科技有限公司' }
 
 async function openBinding(setup?: (f: Fakes) => void, query: Record<string, string> = {}): Promise<Harness> {
-  const app = await startApp({ at: '/' + BELOW, setup })
-  const store = useStore()
-  store.login({ ...USER, oauthUserCorp: null })
-  store.setOpentoken('user-1')
-  await app.open(buildUrl('/' + BINDING, query))
-  return app
+  return openAlong(buildUrl('/' + BINDING, query), {
+    at: BELOW,
+    user: { ...USER, oauthUserCorp: null },
+    setup,
+  })
 }
 
 async function fill(app: Harness, name: string, pwd: string, captcha: string, agree = true) {

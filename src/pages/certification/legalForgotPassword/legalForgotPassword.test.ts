@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { startApp, type Harness } from '@/platform/testing'
+import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
+import { HUB, openAlong } from '../accountTestPages'
 
-const HUB = 'pages/certification/legalPanel/legalPanel'
 const FORGOT = 'pages/certification/legalForgotPassword/legalForgotPassword'
 const GATEWAY = '/service/gsp/uc00001'
 const RESET = '/rest/auth/legalForgotPassword'
@@ -23,11 +23,7 @@ const accepted = (id: string) => ({
 const refusedReply = { data: { 'C-API-Status': '10', 'C-Response-Desc': '账号不存在' } }
 
 async function openForgot(setup?: (f: Fakes) => void): Promise<Harness> {
-  const app = await startApp({ at: '/' + HUB, setup })
-  useStore().login(USER)
-  useStore().setOpentoken('user-1')
-  await app.open('/' + FORGOT)
-  return app
+  return openAlong(FORGOT, { at: HUB, user: USER, setup })
 }
 
 const vcodeIdOf = (app: Harness) =>

@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { startApp, type Harness } from '@/platform/testing'
+import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
+import { HUB, SETTINGS, openAlong } from '../accountTestPages'
 
-const SETTINGS = 'pages/certification/modifyTheInformation/modifyTheInformation'
-const HUB = 'pages/certification/legalPanel/legalPanel'
 const UNBIND = '/rest/auth/submitKvtxUserAuthUnbound'
 const USER = { id: 'u1', loginName: '13812345678', state: '2', token: 'user-1' }
 
 /** The hub above the settings list, for a user with the given company record. */
 async function openHub(corp: unknown, setup?: (f: Fakes) => void): Promise<Harness> {
-  const app = await startApp({ at: '/' + SETTINGS, setup })
-  const store = useStore()
-  store.login({ ...USER, oauthUserCorp: corp })
-  store.setOpentoken('user-1')
-  await app.open('/' + HUB)
-  return app
+  return openAlong(HUB, { at: SETTINGS, user: { ...USER, oauthUserCorp: corp }, setup })
 }
 
 const extra = (app: Harness, row: string) =>

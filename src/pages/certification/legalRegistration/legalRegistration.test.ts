@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { startApp, type Harness } from '@/platform/testing'
+import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
+import { HUB, SETTINGS, openAlong } from '../accountTestPages'
 
-const SETTINGS = 'pages/certification/modifyTheInformation/modifyTheInformation'
-const HUB = 'pages/certification/legalPanel/legalPanel'
 const REG = 'pages/certification/legalRegistration/legalRegistration'
 const SEND = '/rest/auth/kvtxRegisterCorp'
 const CHECK = '/rest/auth/checkcorpexist'
@@ -25,12 +24,7 @@ const GOOD = {
 }
 
 async function openReg(setup?: (f: Fakes) => void, at = '/' + REG): Promise<Harness> {
-  const app = await startApp({ at: '/' + SETTINGS, setup })
-  useStore().login({ ...USER, oauthUserCorp: null })
-  useStore().setOpentoken('user-1')
-  await app.open('/' + HUB)
-  await app.open(at)
-  return app
+  return openAlong(at, { at: SETTINGS, user: { ...USER, oauthUserCorp: null }, through: [HUB], setup })
 }
 
 async function fill(app: Harness, over: Partial<Record<keyof typeof GOOD, string>> = {}) {

@@ -1,22 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { startApp, type Harness } from '@/platform/testing'
+import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
-import { useStore } from '@/store'
+import { HUB, SETTINGS, openAlong } from '../accountTestPages'
 
-const SETTINGS = 'pages/certification/modifyTheInformation/modifyTheInformation'
-const HUB = 'pages/certification/legalPanel/legalPanel'
 const CHANGE = 'pages/certification/legalUpdatePassword/legalUpdatePassword'
 const GATEWAY = '/service/gsp/uc00001'
 const SEND = '/rest/auth/legalUpdatePassword'
 const USER = { id: 'u1', loginName: '13812345678', token: 'user-1' }
 
 async function openChange(setup?: (f: Fakes) => void): Promise<Harness> {
-  const app = await startApp({ at: '/' + SETTINGS, setup })
-  useStore().login({ ...USER, oauthUserCorp: { legalPersonToken: 'corp-1' } })
-  useStore().setOpentoken('user-1')
-  await app.open('/' + HUB)
-  await app.open('/' + CHANGE + '?legalToken=query-copy')
-  return app
+  const user = { ...USER, oauthUserCorp: { legalPersonToken: 'corp-1' } }
+  return openAlong(CHANGE + '?legalToken=query-copy', { at: SETTINGS, user, through: [HUB], setup })
 }
 
 async function fill(app: Harness, v: { pre?: string; pwd?: string; again?: string; code?: string }) {

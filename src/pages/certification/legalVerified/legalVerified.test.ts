@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { startApp, type Harness } from '@/platform/testing'
+import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
+import { HUB, SETTINGS, openAlong } from '../accountTestPages'
 
-const SETTINGS = 'pages/certification/modifyTheInformation/modifyTheInformation'
-const HUB = 'pages/certification/legalPanel/legalPanel'
 const VERIFY = 'pages/certification/legalVerified/legalVerified'
 const SEND = '/rest/auth/kvtxLegalPersonRealNameAuthentication'
 const CHECK = '/rest/auth/checkcorpexist'
@@ -14,12 +13,8 @@ const ID = '11010519491231002X'
 
 /** Settings, hub, and the verification page in place of the company sign-in page. */
 async function openVerify(setup?: (f: Fakes) => void): Promise<Harness> {
-  const app = await startApp({ at: '/' + SETTINGS, setup })
-  useStore().login({ ...USER, oauthUserCorp: CORP })
-  useStore().setOpentoken('user-1')
-  await app.open('/' + HUB)
-  await app.open('/' + VERIFY + '?legalToken=from-query&uid=x&avatar=y')
-  return app
+  const page = VERIFY + '?legalToken=from-query&uid=x&avatar=y'
+  return openAlong(page, { at: SETTINGS, user: { ...USER, oauthUserCorp: CORP }, through: [HUB], setup })
 }
 
 async function fill(app: Harness, v: { name?: string; id?: string; company?: string; code?: string }) {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { startApp, type Harness } from '@/platform/testing'
+import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
-import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
+import { openAlong } from '../accountTestPages'
 
 const PAGE = 'pages/certification/login/webLogin'
 const HOME = 'pages/tabbar/tabbar1/tabbar1'
@@ -10,12 +10,8 @@ const CONFIRM = '/rest/user/confirmQrcodeLogin'
 
 /** Opened as the business page opens it: `code` = the URI-encoded JSON text of the scanned text. */
 async function openPage(scanned: string, setup?: (f: Fakes) => void): Promise<Harness> {
-  const app = await startApp({ at: '/pages/certification/system-jurisdiction/system-jurisdiction', setup })
-  const store = useStore()
-  store.login({ id: 'u1', loginName: '13800000001', state: '2', token: 'user-1' })
-  store.setOpentoken('user-1')
-  await app.open(buildUrl('/' + PAGE, { code: encodeURIComponent(JSON.stringify(scanned)) }))
-  return app
+  const page = buildUrl('/' + PAGE, { code: encodeURIComponent(JSON.stringify(scanned)) })
+  return openAlong(page, { user: { id: 'u1', loginName: '13800000001', state: '2', token: 'user-1' }, setup })
 }
 
 describe('desktop QR sign-in confirmation', () => {

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { startApp, type Harness } from '@/platform/testing'
+import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
+import { LOGIN, SECURITY, openAlong, visitorToken } from '../accountTestPages'
 
-const SECURITY = 'pages/certification/account-security/account-security'
 const PHONE_PAGE = 'pages/certification/modifyPhone/modifyPhone'
-const LOGIN = 'pages/certification/login/login'
 const CHECK = '/rest/user/seacheUserByLoginName'
 const CHANGE = '/rest/user/updateUserLoginName'
 const SMS = '/rest/auth/sendmobilecode'
@@ -17,18 +16,14 @@ afterEach(() => {
 })
 
 async function openPhone(setup?: (f: Fakes) => void): Promise<Harness> {
-  const app = await startApp({
-    at: '/' + SECURITY,
+  return openAlong(PHONE_PAGE, {
+    at: SECURITY,
+    user: { loginName: OLD, state: '4' },
     setup: (f) => {
-      f.http.on('/rest/auth/submitvisitorlogin', { data: { state: '200', token: 'visitor-1' } })
+      visitorToken(f)
       setup?.(f)
     },
   })
-  const store = useStore()
-  store.login({ loginName: OLD, state: '4' })
-  store.setOpentoken('user-1')
-  await app.open('/' + PHONE_PAGE)
-  return app
 }
 
 async function leavePhone(app: Harness, phone: string) {

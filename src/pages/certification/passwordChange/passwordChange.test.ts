@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { startApp, type Harness } from '@/platform/testing'
+import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
+import { openAlong } from '../accountTestPages'
 
 const BELOW = 'pages/certification/account-security/account-security'
 const PAGE = 'pages/certification/passwordChange/passwordChange'
@@ -11,21 +12,16 @@ const STEP2 = '/rest/user/forgetStep2'
 const SMS = '/rest/auth/sendmobilecode'
 
 async function openPage(setup?: (f: Fakes) => void): Promise<Harness> {
-  const app = await startApp({
-    at: '/' + BELOW,
+  return openAlong(PAGE, {
+    at: BELOW,
+    user: { id: 'u1', loginName: PHONE, state: '2', token: 'user-1' },
     setup: (f) => {
       f.http.on(SMS, { data: { state: '200' } })
       setup?.(f)
     },
+    prepare: () => useStore().setTempToken('visitor-1'),
+    quiet: true,
   })
-  const store = useStore()
-  store.login({ id: 'u1', loginName: PHONE, state: '2', token: 'user-1' })
-  store.setOpentoken('user-1')
-  store.setTempToken('visitor-1')
-  await app.open('/' + PAGE)
-  // whatever the page below said is not this page's business
-  app.fakes.feedback.toasts.length = 0
-  return app
 }
 
 describe('password setting and change', () => {

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { startApp, type Harness } from '@/platform/testing'
+import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
+import { BELOW, LOGIN, openOverSignIn } from '../accountTestPages'
 
-const BELOW = 'pages/certification/system-jurisdiction/system-jurisdiction'
-const LOGIN = 'pages/certification/login/login'
 const STRATIVE = 'pages/certification/strative-login/strative-login'
 const PAGE = 'pages/certification/perfect-infor/perfect-infor'
 const PLAIN = '/rest/user/submitPerfectUser'
@@ -17,20 +16,16 @@ const DONE = {
 
 /** The stack of a unified-account sign-in: the page that asked, the sign-in page, the unified sign-in. */
 async function openPage(query: Record<string, string>, setup?: (f: Fakes) => void): Promise<Harness> {
-  const app = await startApp({
-    at: '/' + BELOW,
-    setup: (f) => {
-      f.http.on('/rest/auth/submitvisitorlogin', { data: { state: '200', token: 'visitor-1' } })
+  const page = buildUrl('/' + PAGE, query)
+  return openOverSignIn(
+    page,
+    (f) => {
       f.http.on(PLAIN, { data: DONE })
       f.http.on(BY_PLATFORM, { data: DONE })
       setup?.(f)
     },
-  })
-  await app.open('/' + LOGIN)
-  await app.open('/' + STRATIVE)
-  await app.open(buildUrl('/' + PAGE, query))
-  app.fakes.feedback.toasts.length = 0
-  return app
+    [STRATIVE],
+  )
 }
 
 async function fill(app: Harness, v: { pw?: string; repeat?: string; email?: string; address?: string }) {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { startApp, type Harness } from '@/platform/testing'
+import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
+import { BELOW, openAlong } from '../accountTestPages'
 
-const BELOW = 'pages/certification/system-jurisdiction/system-jurisdiction'
 const PAGE = 'pages/certification/personalRegistered/personalRegistered'
 const CONTAINER = 'pages/service-details/service-details'
 const CHECK = '/rest/auth/checkuserexist'
@@ -33,8 +33,8 @@ async function openPage(
   query: Record<string, string> = {},
   opts: { taken?: string[]; phone?: string; setup?: (f: Fakes) => void } = {},
 ): Promise<Harness> {
-  const app = await startApp({
-    at: '/' + BELOW,
+  return openAlong(buildUrl('/' + PAGE, query), {
+    user: { id: 'u1', loginName: opts.phone ?? PHONE, state: '2', token: 'user-1', oauthUserNormal: null },
     setup: (f) => {
       f.http.on(CHECK, (req) => {
         const value = (req.data as Record<string, unknown>).value as string
@@ -43,19 +43,8 @@ async function openPage(
       f.http.on(REGISTER, { data: REGISTERED })
       opts.setup?.(f)
     },
+    quiet: true,
   })
-  const store = useStore()
-  store.login({
-    id: 'u1',
-    loginName: opts.phone ?? PHONE,
-    state: '2',
-    token: 'user-1',
-    oauthUserNormal: null,
-  })
-  store.setOpentoken('user-1')
-  await app.open(buildUrl('/' + PAGE, query))
-  app.fakes.feedback.toasts.length = 0
-  return app
 }
 
 async function leave(app: Harness, selector: string, value: string) {

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { startApp, type Harness } from '@/platform/testing'
+import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
+import { BELOW, LOGIN, openOverSignIn } from '../accountTestPages'
 
-const BELOW = 'pages/certification/system-jurisdiction/system-jurisdiction'
-const LOGIN = 'pages/certification/login/login'
 const PAGE = 'pages/certification/strative-login/strative-login'
 const PERFECT = 'pages/certification/perfect-infor/perfect-infor'
 const SUBMIT = '/rest/auth/submitlogin'
@@ -18,17 +17,7 @@ async function openPage(
   query: Record<string, string> = DEVICE,
   setup?: (f: Fakes) => void,
 ): Promise<Harness> {
-  const app = await startApp({
-    at: '/' + BELOW,
-    setup: (f) => {
-      f.http.on('/rest/auth/submitvisitorlogin', { data: { state: '200', token: 'visitor-1' } })
-      setup?.(f)
-    },
-  })
-  await app.open('/' + LOGIN)
-  await app.open(buildUrl('/' + PAGE, query))
-  app.fakes.feedback.toasts.length = 0
-  return app
+  return openOverSignIn(buildUrl('/' + PAGE, query), setup)
 }
 
 async function signIn(app: Harness, account: string, password: string) {

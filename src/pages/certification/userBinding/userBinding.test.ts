@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { startApp, type Harness } from '@/platform/testing'
+import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
+import { BELOW, openAlong } from '../accountTestPages'
 
-const BELOW = 'pages/certification/system-jurisdiction/system-jurisdiction'
 const PAGE = 'pages/certification/userBinding/userBinding'
 const REGISTER = 'pages/certification/personalRegistered/personalRegistered'
 const CONTAINER = 'pages/service-details/service-details'
@@ -29,19 +29,14 @@ async function openPage(
   checkState: string,
   setup?: (f: Fakes) => void,
 ): Promise<Harness> {
-  const app = await startApp({
-    at: '/' + BELOW,
+  return openAlong(buildUrl('/' + PAGE, query), {
+    user: { id: 'u1', loginName: PHONE, state: '2', token: 'user-1', oauthUserNormal: null },
     setup: (f) => {
       f.http.on(CHECK, { data: { state: checkState, msg: '账号已存在' } })
       f.http.on(BIND, { data: BOUND })
       setup?.(f)
     },
   })
-  const store = useStore()
-  store.login({ id: 'u1', loginName: PHONE, state: '2', token: 'user-1', oauthUserNormal: null })
-  store.setOpentoken('user-1')
-  await app.open(buildUrl('/' + PAGE, query))
-  return app
 }
 
 async function bind(app: Harness, password: string) {
