@@ -1,7 +1,7 @@
 // The SMS-code button: its request and its 180-second countdown.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { ajax } from '@/core/requestData'
+import { request } from '@/core/request'
 import { requestUrl } from '@/core/requestUrl'
 import { isBlank, isPhone } from '@/utils/accountRules'
 import { toast } from '@/utils/toast'
@@ -98,24 +98,27 @@ export interface SmsRequestOptions {
 
 /** The SMS request of the app's own account pages (`sendmobilecode`). */
 export function useSmsRequest(opts: SmsRequestOptions): SmsCountdown & {
-  onClickVerification: (phone: string, captchacode: string) => void
+  onClickVerification: (phone: string, captchacode: string) => Promise<void>
 } {
   const c = useSmsCountdown()
-  function onClickVerification(phone: string, captchacode: string) {
+  async function onClickVerification(phone: string, captchacode: string): Promise<void> {
     if (!isPhone(phone)) return toast(PHONE_TOAST)
     if (isBlank(captchacode)) return toast(opts.captchaToast ?? CAPTCHA_TOAST)
     if (!c.ready()) return
     c.hold()
-    ajax({
-      url: requestUrl.sendmobilecode,
+    try {
       // the captcha goes as typed: the server reads it, the blank test above only guards
-      data: { mobile: phone, flag: opts.flag, captchacode, token: opts.token() },
-      success: () => c.countDown(),
-      error: (msg) => {
-        if (msg) toast(msg)
-      },
-      complete: () => c.release(),
-    })
+      const reply = await request(requestUrl.sendmobilecode, {
+        mobile: phone,
+        flag: opts.flag,
+        captchacode,
+        token: opts.token(),
+      })
+      if (reply.outcome === 'success') c.countDown()
+      else if (reply.outcome === 'error' && reply.msg) toast(reply.msg)
+    } finally {
+      c.release()
+    }
   }
   return { ...c, onClickVerification }
 }

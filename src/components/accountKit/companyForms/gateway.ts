@@ -1,7 +1,7 @@
 // The provincial SMS-code gateway: a JSON POST with the platform's own headers. It answers in
 // fields of its own ("C-API-Status" "00" is success), never with a `state`.
 import { ref, type Ref } from 'vue'
-import { ajaxPost, BUSY_TEXT } from '@/core/requestData'
+import { BUSY_TEXT, request } from '@/core/request'
 import { requestUrl } from '@/core/requestUrl'
 import { GATEWAY_APP_PWD, PROVINCE_REFERER } from '@/core/settings'
 import { CAPTCHA_TOAST, PHONE_TOAST, useSmsCountdown, type SmsCountdown } from '@/components/accountKit'
@@ -9,7 +9,6 @@ import { isBlank, isPhone } from '@/utils/accountRules'
 import { safeJsonRecord } from '@/utils/json'
 import { sameText, textOf } from '@/utils/flags'
 import { toast } from '@/utils/toast'
-import { readRecord } from '@/utils/decode'
 
 /** What the code is for: "02" registration and password change, "15" password recovery. */
 export type GatewayCodeType = '02' | '15'
@@ -42,7 +41,7 @@ export interface GatewayFields {
 export interface GatewaySms extends SmsCountdown {
   /** the company account id an accepted recovery request returned; a refusal keeps the last one */
   loginAccountId: Ref<string>
-  onClickVerification: (fields: GatewayFields) => void
+  onClickVerification: (fields: GatewayFields) => Promise<void>
 }
 
 /**
@@ -53,7 +52,7 @@ export function useGatewaySms(validateCodeType: GatewayCodeType, needsPhone: boo
   const c = useSmsCountdown()
   const loginAccountId = ref('')
 
-  function onClickVerification(fields: GatewayFields) {
+  async function onClickVerification(fields: GatewayFields): Promise<void> {
     if (needsPhone && !isPhone(fields.userMobile ?? '')) return toast(PHONE_TOAST)
     if (isBlank(fields.vcode)) return toast(CAPTCHA_TOAST)
     if (!c.ready()) return
@@ -62,26 +61,25 @@ export function useGatewaySms(validateCodeType: GatewayCodeType, needsPhone: boo
     if (fields.userMobile !== undefined) txnBodyCom.userMobile = fields.userMobile
     if (fields.loginNo !== undefined) txnBodyCom.loginNo = fields.loginNo
     Object.assign(txnBodyCom, { vcodeId: fields.vcodeId, vcode: fields.vcode, validateCodeType })
-    ajaxPost({
-      url: requestUrl.sendmobilecodeNew,
-      type: 'POST',
-      header: gatewayHeaders(),
-      data: { txnCommCom: { txnIttChnlCgyCode: GATEWAY_CHANNEL }, txnBodyCom },
-      success(res) {
-        const body = readRecord(res.data)
-        if (!sameText(body['C-API-Status'], '00')) {
-          toast(textOf(body['C-Response-Desc']) || BUSY_TEXT, 2000)
-        } else if (validateCodeType === '15') {
-          const id = textOf(safeJsonRecord(body['C-Response-Body'])?.loginAccountId)
-          if (id) loginAccountId.value = id
-        }
-        c.countDown()
-      },
-      error(msg) {
-        if (msg) toast(msg)
-      },
-      complete: () => c.release(),
-    })
+    try {
+      const reply = await request(
+        requestUrl.sendmobilecodeNew,
+        { txnCommCom: { txnIttChnlCgyCode: GATEWAY_CHANNEL }, txnBodyCom },
+        { method: 'POST', header: gatewayHeaders(), postReading: true },
+      )
+      if (reply.outcome === 'error' && reply.msg) toast(reply.msg)
+      if (reply.outcome !== 'success') return
+      const body = reply.body
+      if (!sameText(body['C-API-Status'], '00')) {
+        toast(textOf(body['C-Response-Desc']) || BUSY_TEXT, 2000)
+      } else if (validateCodeType === '15') {
+        const id = textOf(safeJsonRecord(body['C-Response-Body'])?.loginAccountId)
+        if (id) loginAccountId.value = id
+      }
+      c.countDown()
+    } finally {
+      c.release()
+    }
   }
 
   return { ...c, loginAccountId, onClickVerification }
