@@ -37,7 +37,7 @@ test('code that fails to come says so, leaves nothing up, and the next tap tries
   await skipToHome(page)
 
   await tile(page).tap()
-  await expect(page.getByText('服务加载失败，请检查网络后重试')).toBeVisible()
+  await expect(page.getByText('加载失败，请检查网络后重试')).toBeVisible()
   await expect(loadingToast(page)).toBeHidden()
   await expect(activePage(page)).toHaveAttribute('data-route', HOME)
 

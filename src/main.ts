@@ -3,6 +3,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installApp } from './appSetup'
+import { loadBannerCode } from './launch/bannerTap'
 import { loadLauncher } from './launch/launcher'
 import { installPlatform } from './platform'
 import { browserPlatform } from './platform/browser'
@@ -10,8 +11,9 @@ import { prefetchWithTabs } from './platform/prefetch'
 import { allRoutes, navigateTo, navigateBack, switchTab, top } from './platform/pageStack'
 
 installPlatform(browserPlatform())
-// the launcher's code is in before most first taps, yet does not hold up the home tab
+// what the home tab's taps need is in before most first taps, yet does not hold the tab up
 prefetchWithTabs(loadLauncher)
+prefetchWithTabs(loadBannerCode)
 const app = createApp(App)
 installApp(app)
 app.mount('#app')
