@@ -41,6 +41,40 @@ test('a tap on the skip control before the app’s code is in takes the user hom
   await expect(page.locator('#lc-start')).toHaveCount(0)
 })
 
+for (const [what, first, shown] of [
+  ['a web address', '/static/guide/launch-1.svg', true],
+  ['no web address', 'javascript:alert(1)', false],
+] as const) {
+  test(`before the app’s code is in, the first launch picture shows only when it is ${what}`, async ({
+    page,
+  }) => {
+    const list = [{ focusPictureFileId: first }, { focusPictureFileId: '/static/guide/launch-2.svg' }]
+    await page.route(`**${LAUNCH}**`, (r) =>
+      r.fulfill({ json: { state: '200', data: JSON.stringify(list) } }),
+    )
+    const release = await holdEntry(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(earlySkip(page)).toBeVisible()
+    const early = page.locator('#lc-start img')
+    if (shown) {
+      await expect
+        .poll(() => early.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0)
+      expect(await early.getAttribute('src')).toMatch(
+        /^http:\/\/127\.0\.0\.1:\d+\/static\/guide\/launch-1\.svg$/,
+      )
+    } else {
+      await page.waitForTimeout(300)
+      await expect(early).toHaveCount(0)
+    }
+    await release()
+    // the guide draws the same first picture (or the first that is a web address) and takes over
+    const own = activePage(page).locator('img.guide__picture').first()
+    await expect(own).toHaveAttribute('src', new RegExp(shown ? 'launch-1' : 'launch-2'))
+    await expect(page.locator('#lc-start')).toHaveCount(0)
+  })
+}
+
 test('nothing larger than the first frame’s content paints while the guide runs', async ({ page }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __lcp: number[] }
