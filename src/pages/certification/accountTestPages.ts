@@ -1,5 +1,6 @@
 // The roads the account page tests take to their page: signed in above a page of the account
 // area, or as a visitor above the sign-in page (which takes the visitor token on its way up).
+import { expect, vi } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
@@ -54,4 +55,24 @@ export function openOverSignIn(page: string, setup?: (f: Fakes) => void, through
     },
     quiet: true,
   })
+}
+
+/** Answers the confirmation dialog with "确认" and gives the fields `url` was then sent. */
+export async function sentAfterConfirm(app: Harness, url: string): Promise<unknown> {
+  app.fakes.feedback.answerAlert(1)
+  await app.flush()
+  return app.fakes.http.lastSent(url)?.data
+}
+
+/** The SMS request went out with `fields`, and a second later `button` counts down. */
+export async function expectCodeAsked(
+  app: Harness,
+  button: string,
+  url: string,
+  fields: object,
+): Promise<void> {
+  expect(app.fakes.http.lastSent(url)?.data).toMatchObject(fields)
+  await vi.advanceTimersByTimeAsync(1000)
+  await app.flush()
+  expect(app.page().find(button).text()).toBe('179s后重新发送')
 }

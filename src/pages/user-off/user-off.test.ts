@@ -3,7 +3,7 @@ import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
-import { SECURITY, SETTINGS, openAlong } from '@/pages/certification/accountTestPages'
+import { SECURITY, SETTINGS, openAlong, sentAfterConfirm } from '@/pages/certification/accountTestPages'
 
 const OFF = 'pages/user-off/user-off'
 const OFF_URL = '/rest/auth/userOffNew'
@@ -106,9 +106,7 @@ describe('unbinding and cancellation', () => {
     vi.useFakeTimers()
     const app = await openOff('3', (f) => f.http.on(OFF_URL, { data: { state: '200' } }))
     await submit(app, '123456')
-    app.fakes.feedback.answerAlert(1)
-    await app.flush()
-    expect(app.fakes.http.lastSent(OFF_URL)?.data).toMatchObject({
+    expect(await sentAfterConfirm(app, OFF_URL)).toMatchObject({
       token: 'user-1',
       mobilecode: '123456',
       type: '3',

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
-import { SETTINGS, openAlong } from '../accountTestPages'
+import { SETTINGS, openAlong, sentAfterConfirm } from '../accountTestPages'
 
 const BASIC = 'pages/certification/basicInformodification/basicInformodification'
 const UPDATE = '/rest/user/updateUserInfo'
@@ -49,9 +49,7 @@ describe('basic information', () => {
     const app = await openBasic((f) => f.http.on(UPDATE, { data: { state: 200, msg: '修改成功' } }))
     await fillAndConfirm(app, 'new.name_1@mail-box.cn', '新地址 8 号')
     expect(app.fakes.feedback.alerts[0]!.opts).toMatchObject({ title: '提示', content: '确认提交？' })
-    app.fakes.feedback.answerAlert(1)
-    await app.flush()
-    expect(app.fakes.http.lastSent(UPDATE)?.data).toMatchObject({
+    expect(await sentAfterConfirm(app, UPDATE)).toMatchObject({
       exEmail: 'new.name_1@mail-box.cn',
       exAddress: '新地址 8 号',
       token: 'user-1',
@@ -69,9 +67,7 @@ describe('basic information', () => {
   it('an emptied e-mail is sent and stored empty', async () => {
     const app = await openBasic((f) => f.http.on(UPDATE, { data: { state: '200', msg: 'ok' } }))
     await fillAndConfirm(app, '')
-    app.fakes.feedback.answerAlert(1)
-    await app.flush()
-    expect(app.fakes.http.lastSent(UPDATE)?.data).toMatchObject({ exEmail: '' })
+    expect(await sentAfterConfirm(app, UPDATE)).toMatchObject({ exEmail: '' })
     expect(useStore().exEmail).toBe('')
   })
 

@@ -3,7 +3,7 @@ import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
-import { BELOW, LOGIN, openOverSignIn } from '../accountTestPages'
+import { BELOW, LOGIN, openOverSignIn, expectCodeAsked } from '../accountTestPages'
 
 const BINDING = 'pages/certification/binding-phone/binding-phone'
 const PHONE = '13812345678'
@@ -122,15 +122,12 @@ describe('phone binding', () => {
     expect(app.fakes.feedback.lastToast()).toBe('请先输入图形码!')
     await app.type('.binding-captcha', 'ab12')
     await app.tap('.binding-sms')
-    expect(app.fakes.http.lastSent('/rest/auth/sendmobilecode')?.data).toMatchObject({
+    await expectCodeAsked(app, '.binding-sms', '/rest/auth/sendmobilecode', {
       mobile: PHONE,
       flag: 10,
       captchacode: 'ab12',
       token: 'visitor-1',
     })
-    await vi.advanceTimersByTimeAsync(1000)
-    await app.flush()
-    expect(app.page().find('.binding-sms').text()).toBe('179s后重新发送')
     await app.tap('.binding-sms')
     expect(app.fakes.http.sent('/rest/auth/sendmobilecode')).toHaveLength(1)
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
+import { sentAfterConfirm } from '../accountTestPages'
 
 const BELOW = 'pages/certification/legalPanel/legalPanel'
 const PAGE = 'pages/certification/forgotPassword-1/forgotPassword-1'
@@ -69,9 +70,7 @@ describe('provincial company password recovery', () => {
     await app.type('.pr-mobilecode', '123456')
     expect(app.page().find('.pr-submit').text()).toBe('提 交')
     await app.tap('.pr-submit')
-    app.fakes.feedback.answerAlert(1)
-    await app.flush()
-    expect(app.fakes.http.lastSent(SECOND)?.data).toMatchObject({
+    expect(await sentAfterConfirm(app, SECOND)).toMatchObject({
       type: '2',
       token: 'ct-1',
       newpassword: 'Pass_word1',

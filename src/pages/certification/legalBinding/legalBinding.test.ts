@@ -3,7 +3,7 @@ import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
-import { openAlong } from '../accountTestPages'
+import { openAlong, sentAfterConfirm } from '../accountTestPages'
 
 const BELOW = 'pages/certification/legalPanel/legalPanel'
 const BINDING = 'pages/certification/legalBinding/legalBinding'
@@ -54,9 +54,7 @@ describe('company binding', () => {
     await fill(app, 'corpdemo', 'Passw0rd', ' 1 2 ')
     expect(app.fakes.feedback.alertLog[0]).toMatchObject({ title: '提示', content: '确认提交？' })
     expect(app.fakes.http.sent(BIND)).toHaveLength(0)
-    app.fakes.feedback.answerAlert(1)
-    await app.flush()
-    expect(app.fakes.http.lastSent(BIND)?.data).toMatchObject({
+    expect(await sentAfterConfirm(app, BIND)).toMatchObject({
       login_name: 'corpdemo',
       login_pwd: 'Passw0rd',
       token: 'user-1',

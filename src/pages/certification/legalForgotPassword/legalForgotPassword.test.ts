@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
-import { HUB, openAlong } from '../accountTestPages'
+import { HUB, openAlong, sentAfterConfirm } from '../accountTestPages'
 
 const FORGOT = 'pages/certification/legalForgotPassword/legalForgotPassword'
 const GATEWAY = '/service/gsp/uc00001'
@@ -130,9 +130,7 @@ describe('company password recovery', () => {
     await askCode(app)
     await app.type('.lf-account', 'othername')
     await submit(app, 'abcd1234', 'abcd1234', '654321')
-    app.fakes.feedback.answerAlert(1)
-    await app.flush()
-    expect(app.fakes.http.lastSent(RESET)?.data).toMatchObject({
+    expect(await sentAfterConfirm(app, RESET)).toMatchObject({
       mobile: 'othername',
       mobilecode: '654321',
       login_pwd: 'abcd1234',
@@ -155,9 +153,7 @@ describe('company password recovery', () => {
   it('sends an empty account id when no request was accepted, and shows a refusal', async () => {
     const app = await openForgot((f) => f.http.on(RESET, { data: { state: '301', msg: '验证码错误' } }))
     await submit(app, 'abcd1234', 'abcd1234', '1')
-    app.fakes.feedback.answerAlert(1)
-    await app.flush()
-    expect(app.fakes.http.lastSent(RESET)?.data).toMatchObject({ loginAccountId: '', iPhoneNum: '' })
+    expect(await sentAfterConfirm(app, RESET)).toMatchObject({ loginAccountId: '', iPhoneNum: '' })
     expect(app.fakes.feedback.lastToast()).toBe('验证码错误')
     expect(app.stack()).toEqual([HUB, FORGOT])
   })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
-import { HUB, SETTINGS, openAlong } from '../accountTestPages'
+import { HUB, SETTINGS, openAlong, sentAfterConfirm } from '../accountTestPages'
 
 const REG = 'pages/certification/legalRegistration/legalRegistration'
 const SEND = '/rest/auth/kvtxRegisterCorp'
@@ -56,9 +56,7 @@ describe('company registration', () => {
     await app.flush()
     await submit(app)
     expect(app.fakes.feedback.alertLog[0]).toMatchObject({ content: '确认提交？' })
-    app.fakes.feedback.answerAlert(1)
-    await app.flush()
-    expect(app.fakes.http.lastSent(SEND)?.data).toMatchObject({
+    expect(await sentAfterConfirm(app, SEND)).toMatchObject({
       login_name: 'corp_demo1',
       login_pwd: 'Passw0rd',
       user_name: '张三',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
-import { HUB, SETTINGS, openAlong } from '../accountTestPages'
+import { HUB, SETTINGS, openAlong, sentAfterConfirm } from '../accountTestPages'
 
 const CHANGE = 'pages/certification/legalUpdatePassword/legalUpdatePassword'
 const GATEWAY = '/service/gsp/uc00001'
@@ -47,9 +47,7 @@ describe('company password change', () => {
     )
     await fill(app, { pre: '', code: '' })
     await app.tap({ text: '提交' })
-    app.fakes.feedback.answerAlert(1)
-    await app.flush()
-    expect(app.fakes.http.lastSent(SEND)?.data).toMatchObject({
+    expect(await sentAfterConfirm(app, SEND)).toMatchObject({
       login_pwd_pre: '',
       login_pwd: 'New12345',
       password: 'New12345',

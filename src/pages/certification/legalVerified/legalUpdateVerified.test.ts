@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startApp } from '@/platform/testing'
 import { useStore } from '@/store'
+import { sentAfterConfirm } from '../accountTestPages'
 
 const HUB = 'pages/certification/legalPanel/legalPanel'
 const UPDATE = 'pages/certification/legalVerified/legalUpdateVerified'
@@ -28,9 +29,7 @@ describe('company verification update', () => {
     await app.type('.lf-corporate-code', '92330100MA2B3C4D5X')
     await app.tap('.kit-agreement__tick')
     await app.tap({ text: '提交' })
-    app.fakes.feedback.answerAlert(1)
-    await app.flush()
-    expect(app.fakes.http.lastSent(SEND)?.data).toMatchObject({ method: '02', legalPersonToken: 'corp-7' })
+    expect(await sentAfterConfirm(app, SEND)).toMatchObject({ method: '02', legalPersonToken: 'corp-7' })
     expect(app.fakes.feedback.modalLog).toEqual([{ content: '认证成功!', showCancel: false }])
     app.fakes.feedback.answerModal(true)
     await app.flush()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
-import { HUB, SETTINGS, openAlong } from '../accountTestPages'
+import { HUB, SETTINGS, openAlong, sentAfterConfirm } from '../accountTestPages'
 
 const VERIFY = 'pages/certification/legalVerified/legalVerified'
 const SEND = '/rest/auth/kvtxLegalPersonRealNameAuthentication'
@@ -88,9 +88,7 @@ describe('company verification', () => {
     expect(begin).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     await submit(app)
     expect(app.fakes.feedback.alertLog[0]).toMatchObject({ title: '提示', content: '确认提交？' })
-    app.fakes.feedback.answerAlert(1)
-    await app.flush()
-    expect(app.fakes.http.lastSent(SEND)?.data).toMatchObject({
+    expect(await sentAfterConfirm(app, SEND)).toMatchObject({
       user_name: '张三',
       representative_card_no: ID,
       corporate_name: '岚川示例科技有限公司',
@@ -121,9 +119,7 @@ describe('company verification', () => {
     app.fakes.feedback.answerSheet(-1)
     await app.flush()
     await submit(app)
-    app.fakes.feedback.answerAlert(1)
-    await app.flush()
-    expect(app.fakes.http.lastSent(SEND)?.data).toMatchObject({
+    expect(await sentAfterConfirm(app, SEND)).toMatchObject({
       nationality: '',
       typePlaceholderCode: '',
       beginTime: '',

@@ -3,6 +3,7 @@ import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { BLANK_PASSWORD } from '@/core/settings'
+import { expectCodeAsked } from '../accountTestPages'
 
 const BELOW = 'pages/certification/system-jurisdiction/system-jurisdiction'
 const LOGIN = 'pages/certification/login/login'
@@ -451,15 +452,12 @@ describe('the SMS and password forms', () => {
     await app.type('.login-phone', PHONE)
     await app.type('.login-captcha', ' 12 34 ')
     await app.tap('.login-sms')
-    expect(app.fakes.http.lastSent('/rest/auth/sendmobilecode')?.data).toMatchObject({
+    await expectCodeAsked(app, '.login-sms', '/rest/auth/sendmobilecode', {
       mobile: PHONE,
       flag: 8,
       captchacode: ' 12 34 ',
       token: 'visitor-1',
     })
-    await vi.advanceTimersByTimeAsync(1000)
-    await app.flush()
-    expect(app.page().find('.login-sms').text()).toBe('179s后重新发送')
   })
 })
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
-import { LOGIN, SECURITY, openAlong, visitorToken } from '../accountTestPages'
+import { LOGIN, SECURITY, openAlong, visitorToken, expectCodeAsked } from '../accountTestPages'
 
 const PHONE_PAGE = 'pages/certification/modifyPhone/modifyPhone'
 const CHECK = '/rest/user/seacheUserByLoginName'
@@ -88,15 +88,12 @@ describe('phone change', () => {
     expect(app.fakes.feedback.lastToast()).toBe('请先输入图形验证码!')
     await app.type('.modify-phone-captcha', '4321')
     await app.tap('.modify-phone-sms')
-    expect(app.fakes.http.lastSent(SMS)?.data).toMatchObject({
+    await expectCodeAsked(app, '.modify-phone-sms', SMS, {
       mobile: NEW,
       flag: 11,
       captchacode: '4321',
       token: 'user-1',
     })
-    await vi.advanceTimersByTimeAsync(1000)
-    await app.flush()
-    expect(app.page().find('.modify-phone-sms').text()).toBe('179s后重新发送')
   })
 
   it('after a change the user is signed out and the sign-in page opens above the form', async () => {

@@ -3,7 +3,7 @@ import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
-import { BELOW, openAlong } from '../accountTestPages'
+import { BELOW, openAlong, expectCodeAsked } from '../accountTestPages'
 
 const PAGE = 'pages/certification/personalRegistered/personalRegistered'
 const CONTAINER = 'pages/service-details/service-details'
@@ -116,15 +116,12 @@ describe('registration screen', () => {
     expect(toasts(app)).toEqual(['请先输入图形验证码!'])
     await app.type('.register-captcha', '1234')
     await app.tap('.register-sms')
-    expect(app.fakes.http.lastSent(SMS)?.data).toMatchObject({
+    await expectCodeAsked(app, '.register-sms', SMS, {
       mobile: PHONE,
       flag: 0,
       captchacode: '1234',
       token: 'user-1',
     })
-    await vi.advanceTimersByTimeAsync(1000)
-    await app.flush()
-    expect(app.page().find('.register-sms').text()).toBe('179s后重新发送')
   })
 })
 
