@@ -15,7 +15,7 @@ export const GIVEN_COLOURS: GivenColour[] = [
   { colour: '#3ca1ec', where: '.dept-second__seg', what: 'institution page section bars, active colour' },
   {
     colour: '#3ca1ec',
-    where: '.auth-notice__link, .pa__link, .sc__link, .register__link',
+    where: '.auth-notice__link, .pa__link, .sc__link, .register .kit-note__link',
     what: 'agreement links of the authentication notice, authentication screens and provincial registration',
   },
   {
