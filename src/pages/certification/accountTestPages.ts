@@ -76,3 +76,6 @@ export async function expectCodeAsked(
   await app.flush()
   expect(app.page().find(button).text()).toBe('179s后重新发送')
 }
+
+/** A "200" reply that carries the user record the account pages apply. */
+export const userReply = (rec: Record<string, unknown>) => ({ state: '200', userInfo: JSON.stringify(rec) })

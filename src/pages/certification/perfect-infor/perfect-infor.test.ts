@@ -3,16 +3,13 @@ import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
-import { BELOW, LOGIN, openOverSignIn } from '../accountTestPages'
+import { BELOW, LOGIN, openOverSignIn, userReply } from '../accountTestPages'
 
 const STRATIVE = 'pages/certification/strative-login/strative-login'
 const PAGE = 'pages/certification/perfect-infor/perfect-infor'
 const PLAIN = '/rest/user/submitPerfectUser'
 const BY_PLATFORM = '/rest/user/submitPerfectUserByAuthPlatform'
-const DONE = {
-  state: '200',
-  userInfo: JSON.stringify({ id: 'u1', loginName: '13800000001', state: '1', token: 'user-2' }),
-}
+const DONE = userReply({ id: 'u1', loginName: '13800000001', state: '1', token: 'user-2' })
 
 /** The stack of a unified-account sign-in: the page that asked, the sign-in page, the unified sign-in. */
 async function openPage(query: Record<string, string>, setup?: (f: Fakes) => void): Promise<Harness> {

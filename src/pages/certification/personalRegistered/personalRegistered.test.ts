@@ -3,7 +3,7 @@ import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
-import { BELOW, openAlong, expectCodeAsked } from '../accountTestPages'
+import { BELOW, openAlong, expectCodeAsked, userReply } from '../accountTestPages'
 
 const PAGE = 'pages/certification/personalRegistered/personalRegistered'
 const CONTAINER = 'pages/service-details/service-details'
@@ -11,10 +11,7 @@ const CHECK = '/rest/auth/checkuserexist'
 const REGISTER = '/rest/auth/registerUserBind'
 const SMS = '/rest/auth/sendmobilecode'
 const PHONE = '13800000001'
-const REGISTERED = {
-  state: '200',
-  userInfo: JSON.stringify({ id: 'u1', loginName: PHONE, state: '2', token: 'user-2', oauthUserNormal: {} }),
-}
+const REGISTERED = userReply({ id: 'u1', loginName: PHONE, state: '2', token: 'user-2', oauthUserNormal: {} })
 const GOOD = {
   account: 'lanchuan_01',
   password: 'Abc12345',

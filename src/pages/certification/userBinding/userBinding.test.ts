@@ -3,7 +3,7 @@ import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
-import { BELOW, openAlong } from '../accountTestPages'
+import { BELOW, openAlong, userReply } from '../accountTestPages'
 
 const PAGE = 'pages/certification/userBinding/userBinding'
 const REGISTER = 'pages/certification/personalRegistered/personalRegistered'
@@ -11,10 +11,7 @@ const CONTAINER = 'pages/service-details/service-details'
 const CHECK = '/rest/auth/checkuserexist'
 const BIND = '/rest/auth/submitUserAuthBind'
 const PHONE = '13800000001'
-const BOUND = {
-  state: '200',
-  userInfo: JSON.stringify({ id: 'u1', loginName: PHONE, state: '2', token: 'user-2', oauthUserNormal: {} }),
-}
+const BOUND = userReply({ id: 'u1', loginName: PHONE, state: '2', token: 'user-2', oauthUserNormal: {} })
 const SERVICE = {
   jumpUrl: 'https://svc.example/a?x=1&y=2',
   navName: '公积金',
