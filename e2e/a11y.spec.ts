@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { GIVEN_COLOURS } from './partColours'
-import { activePage, holdLaunchPictures, navigateTo, skipToHome } from './support'
+import { activePage, HOME, holdLaunchPictures, navigateTo, skipToHome } from './support'
 
 const GUIDE = 'pages/index/guide'
 // the routes by name in the table's order, read from their source so that a new route is checked too
@@ -139,6 +139,27 @@ test.describe('by keyboard', () => {
     await field.focus()
     await page.keyboard.press('Enter')
     await expect(activePage(page)).toHaveAttribute('data-route', 'pages/service-search/service-search')
+  })
+
+  test('the page that comes to the top takes the focus once drawn, unless a shown control has it', async ({
+    page,
+  }) => {
+    await skipToHome(page)
+    const home = activePage(page)
+    await home.getByRole('searchbox').focus()
+    await navigateTo(page, '/pages/aboutUs/aboutUs')
+    await expect(activePage(page)).toHaveAttribute('data-route', 'pages/aboutUs/aboutUs')
+    // the field went away with the home tab: the page's own body has the focus
+    await expect(activePage(page).getByRole('main')).toBeFocused()
+    await activePage(page).getByRole('button', { name: '返回' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(activePage(page)).toHaveAttribute('data-route', HOME)
+    await expect(activePage(page).getByRole('main')).toBeFocused()
+    // a search page puts the focus in its own field, and the shell leaves it there
+    await activePage(page).getByRole('searchbox').focus()
+    await page.keyboard.press('Enter')
+    await expect(activePage(page)).toHaveAttribute('data-route', 'pages/service-search/service-search')
+    await expect(activePage(page).getByRole('searchbox')).toBeFocused()
   })
 
   test('a drawn tile answers Enter as a tap', async ({ page }) => {

@@ -55,3 +55,25 @@ describe('followAccess', () => {
     expect(taps).toEqual(['编辑', '编辑'])
   })
 })
+
+describe('following the page as it changes', () => {
+  it('names a popup added later and one whose title comes after it, and keys a control that gains its role', async () => {
+    document.body.innerHTML = '<div id="page"><span id="later">稍后</span></div>'
+    followAccess()
+    const page = document.getElementById('page')!
+    page.insertAdjacentHTML(
+      'beforeend',
+      `<div role="dialog" id="sheet"><div class="van-action-sheet__header">选择类型</div></div>
+       <div role="dialog" id="empty"><div class="van-dialog__header"></div></div>`,
+    )
+    document.getElementById('later')!.setAttribute('role', 'button')
+    await Promise.resolve()
+    document.querySelector('#empty .van-dialog__header')!.textContent = '提示'
+    await Promise.resolve()
+    const nameOf = (id: string) =>
+      document.getElementById(document.getElementById(id)!.getAttribute('aria-labelledby') ?? '')
+        ?.textContent
+    expect([nameOf('sheet'), nameOf('empty')]).toEqual(['选择类型', '提示'])
+    expect(document.getElementById('later')!.tabIndex).toBe(0)
+  })
+})

@@ -32,21 +32,48 @@ function nameDialog(el: HTMLElement): void {
   }
 }
 
-/** One pass over the document (or a part of it). */
+/** Runs `fn` on `root` itself when it matches, and on each element under it that does. */
+function each(root: ParentNode, selector: string, fn: (el: HTMLElement) => void): void {
+  if (root instanceof Element && root.matches(selector)) fn(root as HTMLElement)
+  root.querySelectorAll<HTMLElement>(selector).forEach(fn)
+}
+
+/** One pass over the document, or over a part of it (that part included). */
 export function fixAccess(root: ParentNode = document): void {
-  root.querySelectorAll<HTMLElement>('[role="dialog"]').forEach(nameDialog)
+  each(root, '[role="dialog"]', nameDialog)
   // a tap on the kit's overlay closes the popup over it
-  root.querySelectorAll<HTMLElement>('.van-overlay[role="button"]:not([aria-label])').forEach((el) => {
-    el.setAttribute('aria-label', '关闭')
-  })
+  each(root, '.van-overlay[role="button"]:not([aria-label])', (el) => el.setAttribute('aria-label', '关闭'))
   // the kit's tabs point at panels that a strip of titles alone never draws
-  root.querySelectorAll<HTMLElement>('[role="tab"][aria-controls]').forEach((el) => {
+  each(root, '[role="tab"][aria-controls]', (el) => {
     const id = el.getAttribute('aria-controls') ?? ''
     if (!document.getElementById(id)) el.removeAttribute('aria-controls')
   })
-  root.querySelectorAll<HTMLElement>(CONTROL_SELECTOR).forEach((el) => {
+  each(root, CONTROL_SELECTOR, (el) => {
     if (!NATIVE.test(el.tagName)) el.tabIndex = 0
   })
+}
+
+/**
+ * The parts of the document that changes touched: what was added, and elements whose role or
+ * keyboard order changed; a part inside another is passed over once, with the other.
+ */
+function touched(records: MutationRecord[]): { parts: Element[]; dialogs: Set<Element> } {
+  const all = new Set<Element>()
+  const dialogs = new Set<Element>()
+  for (const r of records) {
+    const at = r.target instanceof Element ? r.target : r.target.parentElement
+    // a dialog whose title came or changed after it did is named again
+    const dialog = at?.closest('[role="dialog"]')
+    if (dialog) dialogs.add(dialog)
+    if (r.type === 'attributes' && at) all.add(at)
+    for (const n of r.addedNodes) if (n instanceof Element) all.add(n)
+  }
+  const parts = [...all].filter((el) => {
+    if (!el.isConnected) return false
+    for (let p = el.parentElement; p; p = p.parentElement) if (all.has(p)) return false
+    return true
+  })
+  return { parts, dialogs }
 }
 
 function onKey(e: KeyboardEvent): void {
@@ -61,16 +88,19 @@ function onKey(e: KeyboardEvent): void {
 
 export function followAccess(doc: Document = document): void {
   if (typeof MutationObserver === 'undefined') return
-  let queued = false
-  const run = () => {
-    queued = false
-    fixAccess(doc)
-  }
-  new MutationObserver(() => {
-    if (queued) return
-    queued = true
-    requestAnimationFrame(run)
-  }).observe(doc.body, { childList: true, subtree: true, characterData: true })
+  // each change is looked at where it happened: a pass over the whole document on every change
+  // would cost every page opened a walk through all the pages kept under it
+  new MutationObserver((records) => {
+    const { parts, dialogs } = touched(records)
+    for (const el of parts) fixAccess(el)
+    for (const d of dialogs) if (d.isConnected) nameDialog(d as HTMLElement)
+  }).observe(doc.body, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['role', 'tabindex'],
+  })
   doc.addEventListener('keydown', onKey)
-  run()
+  fixAccess(doc)
 }

@@ -100,6 +100,11 @@ export function allRoutes(): RouteDef[] {
   return [...routeMap.values()]
 }
 
+/** A route's code: its page and the sub-view docked over it. */
+export function loadRoute(def: RouteDef): Promise<unknown> {
+  return Promise.all([def.component(), def.subView?.component?.()])
+}
+
 export function top(): PageInstance | undefined {
   return stackState.stack[stackState.stack.length - 1]
 }

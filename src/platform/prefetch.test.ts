@@ -25,6 +25,19 @@ const routes = [
   ...TABS.map((t) => route(t, { tab: true })),
   route('pages/x/one'),
   route('pages/x/two'),
+  route('pages/x/docked', {
+    subView: {
+      id: 'bar',
+      path: 'pages/x/bar',
+      width: 100,
+      height: 150,
+      dock: 'right',
+      component: async () => {
+        loaded.push('pages/x/bar')
+        return defineComponent({ render: () => h('div', 'bar') })
+      },
+    },
+  }),
 ]
 
 async function idleRuns(times = 20) {
@@ -85,5 +98,12 @@ describe('prefetch', () => {
     prefetchRoutes(['pages/x/one', 'pages/x/two'])
     await idleRuns()
     expect(loaded).toEqual(['pages/x/one', 'pages/x/two', 'pages/x/one'])
+  })
+
+  it('brings in the sub-view docked over a page with the page', async () => {
+    await start()
+    prefetchRoutes(['pages/x/docked'])
+    await idleRuns()
+    expect(loaded).toEqual(['pages/x/docked', 'pages/x/bar'])
   })
 })

@@ -1,7 +1,7 @@
 // Loads the code of pages before they are opened, one page at a time while the browser is idle,
 // so that opening a page for the first time waits for no network. Routes asked again, or whose
 // code is already in, cost nothing.
-import { appConfig, onStackChange, routeDef } from './pageStack'
+import { appConfig, loadRoute, onStackChange, routeDef } from './pageStack'
 
 type Idle = (fn: () => void) => void
 type Load = () => Promise<unknown>
@@ -26,7 +26,8 @@ function next(): void {
     running = false
     return
   }
-  const load = typeof item === 'string' ? routeDef(item)?.component : item
+  const def = typeof item === 'string' ? routeDef(item) : undefined
+  const load = typeof item === 'string' ? def && (() => loadRoute(def)) : item
   if (!load) return next()
   void Promise.resolve()
     .then(load)

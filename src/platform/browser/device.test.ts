@@ -63,6 +63,15 @@ describe('system information', () => {
   })
 })
 
+it("follows the window's size once it resizes", () => {
+  const win = Object.assign(new EventTarget(), fakeWin({ userAgent: ANDROID, maxTouchPoints: 5 }))
+  const d = browserDevice({ feedback, http: fakeHttp({} as HttpResponse), win })
+  expect(d.systemInfo()).toMatchObject({ windowWidth: 390, windowHeight: 844 })
+  Object.assign(win, { innerWidth: 844, innerHeight: 390 })
+  win.dispatchEvent(new Event('resize'))
+  expect(d.systemInfo()).toMatchObject({ windowWidth: 844, windowHeight: 390, platform: 'android' })
+})
+
 describe('location-service state, answered synchronously', () => {
   function permissionsSaying(state: PermissionState) {
     const status = { state, onchange: null as null | (() => void) }

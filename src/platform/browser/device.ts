@@ -109,6 +109,10 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
 } {
   const nav = win.navigator
   const perm = permission ?? watchGeoPermission(nav)
+  // Reading the window's size makes the browser lay the document out there and then; pages ask
+  // while they set up, before their first frame, so the answer is kept until the window resizes.
+  let info: SystemInfo | undefined
+  win.addEventListener?.('resize', () => (info = undefined))
   let lastFix: { latitude: number; longitude: number } | null = null
 
   function fix(): Promise<Result<GeolocationPosition>> {
@@ -221,7 +225,7 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
   return {
     permission: perm,
 
-    systemInfo: () => systemInfoFrom(win),
+    systemInfo: () => ({ ...(info ??= systemInfoFrom(win)) }),
 
     locationServiceEnabled() {
       const s = perm.state()
