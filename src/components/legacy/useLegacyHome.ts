@@ -6,7 +6,7 @@ import { requestUrl } from '@/core/requestUrl'
 import { HOT_NEWS_FEED_URL } from '@/core/settings'
 import type { ServiceRecord } from '@/launch'
 import { platform } from '@/platform'
-import { onLoad, onShow, onUnload } from '@/platform/lifecycle'
+import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
 import { hideTabBar, setTabBarItem, setTabBarStyle, showTabBar } from '@/platform/tabBar'
 import { useStore } from '@/store'
 import type { CarouselItem } from '@/launch/bannerRoute'
@@ -67,6 +67,8 @@ export function useLegacyHome(resumed: () => boolean) {
   const useStatusData = ref<Style>({})
 
   const timers: number[] = []
+  /** the signed-out asks waiting for their half second */
+  let signedOutAsks: number[] = []
   let foryouAsked = 0
   let myServicesAsked = 0
 
@@ -229,13 +231,22 @@ export function useLegacyHome(resumed: () => boolean) {
       void loadMyServices()
       void loadForyou()
     } else {
-      later(() => void loadForyou(), SIGNED_OUT_DELAY_MS)
-      later(() => void loadMyServices(), SIGNED_OUT_DELAY_MS)
+      signedOutAsks = [
+        platform.timers.setTimeout(() => void loadForyou(), SIGNED_OUT_DELAY_MS),
+        platform.timers.setTimeout(() => void loadMyServices(), SIGNED_OUT_DELAY_MS),
+      ]
     }
     if (store.tab4Show && !store.tabTourism) store.setTabTourism(true)
   })
 
+  // as on the home tab: asks still waiting when the page is left are dropped, the next show asks
+  const dropSignedOutAsks = () => {
+    for (const t of signedOutAsks) platform.timers.clearTimeout(t)
+    signedOutAsks = []
+  }
+  onHide(dropSignedOutAsks)
   onUnload(() => {
+    dropSignedOutAsks()
     for (const t of timers) platform.timers.clearTimeout(t)
   })
 

@@ -210,6 +210,16 @@ describe('later shows', () => {
     expect(app.fakes.http.lastSent(MINE)?.data).not.toHaveProperty('mcolumnId')
   })
 
+  it('signed out and left within the 500 ms: my services are asked only once the tab shows again', async () => {
+    const app = await start()
+    await app.open('/pages/tabbar/tabbar2/tabbar2')
+    await tick(app, 500)
+    expect(app.fakes.http.sent(MINE)).toEqual([])
+    await app.open('/' + HOME)
+    await tick(app, 500)
+    expect(app.fakes.http.sent(MINE)).toHaveLength(1)
+  })
+
   it('a sign-in within the 500 ms makes it the signed-in request', async () => {
     const app = await start()
     const store = useStore()

@@ -280,6 +280,16 @@ describe('my services', () => {
     ).toEqual(['服务2', '更多'])
   })
 
+  it('signed out and left within the half second: nothing is asked until the page shows again', async () => {
+    const app = await open()
+    await app.open('/pages/aboutUs/aboutUs')
+    await tick(app, 500)
+    expect([app.fakes.http.sent(P.defaults), app.fakes.http.sent(P.foryou)]).toEqual([[], []])
+    await app.back()
+    await tick(app, 500)
+    expect([app.fakes.http.sent(P.defaults), app.fakes.http.sent(P.foryou)].map((s) => s.length)).toEqual([1, 1])
+  })
+
   it('a late signed-out reply of an earlier show does not replace the signed-in list', async () => {
     const app = await open()
     const held = app.fakes.http.hold(P.defaults)
