@@ -34,7 +34,7 @@ const routes = [
       dock: 'right',
       component: async () => {
         loaded.push('pages/x/bar')
-        return defineComponent({ render: () => h('div', 'bar') })
+        return { render: () => h('div', 'bar') }
       },
     },
   }),
