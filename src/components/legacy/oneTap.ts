@@ -15,11 +15,12 @@ import { toast } from '@/utils/toast'
 export const TOKEN_READY = '600000'
 export const SHEET_CLOSED = '700000'
 
-async function carrierAnswer(): Promise<Record<string, unknown>> {
+/** The carrier sheet's answer, or undefined when it failed or answered no JSON object. */
+export async function carrierAnswer(): Promise<Record<string, unknown> | undefined> {
   try {
-    return safeJsonRecord(await platform.plugins.umengUverify.getUmengUverify({})) ?? {}
+    return safeJsonRecord(await platform.plugins.umengUverify.getUmengUverify({}))
   } catch {
-    return {}
+    return undefined
   }
 }
 
@@ -69,7 +70,7 @@ export async function exchangeOneTap(umengtoken: string, onSignedIn: (token: str
 /** The "更多" tile while signed out. */
 export async function oneTapSignIn(): Promise<void> {
   toast(MORE_SIGNED_OUT_TEXT, 2000)
-  const answer = await carrierAnswer()
+  const answer = (await carrierAnswer()) ?? {}
   const state = textOf(answer.state) ?? ''
   if (state === TOKEN_READY) {
     return exchangeOneTap(textOf(answer.umengtoken) ?? '', () => void reLaunch(PAGE.home))

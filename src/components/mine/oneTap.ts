@@ -1,23 +1,14 @@
 // The one-tap carrier sign-in of the mine header: the sign-in page opens underneath while the
 // carrier's own sheet hands over a token for the phone's number, which the server exchanges
-// for a sign-in. The legacy home's variant (no page underneath) lives with the legacy home.
-import { exchangeOneTap, SHEET_CLOSED, TOKEN_READY } from '@/components/legacy/oneTap'
-import { platform } from '@/platform'
+// for a sign-in. The legacy home's variant (no page underneath) lives with the legacy home,
+// and with it the carrier sheet and the exchange both share.
+import { carrierAnswer, exchangeOneTap, SHEET_CLOSED, TOKEN_READY } from '@/components/legacy/oneTap'
 import { navigateBack, navigateTo, reLaunch, top } from '@/platform/pageStack'
 import { textOf } from '@/utils/flags'
-import { safeJsonRecord } from '@/utils/json'
 import { PAGE, ROUTE } from '@/routes'
 
 function openLogin(): Promise<boolean> {
   return navigateTo({ url: PAGE.login, animationType: 'fade-in', animationDuration: 500 })
-}
-
-async function carrierAnswer(): Promise<Record<string, unknown> | undefined> {
-  try {
-    return safeJsonRecord(await platform.plugins.umengUverify.getUmengUverify({}))
-  } catch {
-    return undefined
-  }
 }
 
 /** The header tap of a visitor ("请登录") on the mine tab and the legacy mine page. */

@@ -103,6 +103,16 @@ describe('article page by id', () => {
     })
   })
 
+  it('leaves the page below alone when the outside link arrives after the user went back', async () => {
+    let held: HeldReply[] = []
+    const app = await open(BY_ID, (f) => (held = f.http.hold(CONTENT)))
+    await app.back()
+    expect(app.stack()).toEqual([BELOW])
+    held[0]!.resolve(record({ outLink: 'https://other.example/a', title: '外链文章' }))
+    await app.flush()
+    expect(app.stack()).toEqual([BELOW])
+  })
+
   it.each([
     ['an unreadable record', { data: { state: '200', data: '{oops' } }],
     ['a record without content', record({ title: 'T' })],
