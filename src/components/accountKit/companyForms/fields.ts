@@ -64,4 +64,4 @@ export const COMPANY_FIELDS = {
 
 export type CompanyKey = keyof typeof COMPANY_FIELDS
 /** A row: its field, or its field with the attributes this page changes. */
-export type CompanyRowSpec = CompanyKey | [CompanyKey, Record<string, string>]
+export type CompanyRow = CompanyKey | [CompanyKey, Record<string, string>]
