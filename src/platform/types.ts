@@ -54,6 +54,7 @@ export interface RichAlertOptions {
   image?: string
   buttons: RichAlertButton[]
 }
+/** What a closed page's reply asks for is not shown, and its questions are never answered. */
 export interface FeedbackService {
   toast(opts: ToastOptions): void
   hideToast(): void
@@ -61,7 +62,9 @@ export interface FeedbackService {
   modal(opts: ModalOptions): Promise<ModalResult>
   /** Resolves to the tapped index, or -1 when cancelled. */
   actionSheet(opts: ActionSheetOptions): Promise<number>
+  /** The indicator belongs to the page on top: it goes when that page leaves the stack. */
   showLoading(opts: { title?: string; mask?: boolean }): void
+  /** A late hide from a page that has left does not close a newer page's indicator. */
   hideLoading(): void
   /** The rich alert dialog: resolves to the index of the tapped button (-1 when dismissed). */
   richAlert(opts: RichAlertOptions): Promise<number>

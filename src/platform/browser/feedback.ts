@@ -1,5 +1,6 @@
 // Toasts, modals, action sheets, loading and the rich alert dialog, over Vant.
 import type { FeedbackService, ModalResult, ToastIcon } from '../types'
+import { mayTell, ownLoading, unanswered } from '../pageOwner'
 import { prefetchWithTabs } from '../prefetch'
 import { askOverlay } from './mount'
 
@@ -26,11 +27,19 @@ export function browserFeedback(): FeedbackService {
   // Vant keeps one toast on screen. hideLoading must not close a toast that has replaced the
   // loading indicator (a reply's message shown just before the request's complete step).
   let showing: 'toast' | 'loading' | null = null
+  const closeLoading = () => {
+    if (showing !== 'loading') return
+    showing = null
+    withVant((v) => v.closeToast())
+  }
+  // the indicator goes with the page that put it up
+  const owned = ownLoading(closeLoading)
   // A second modal waits for the first: Vant keeps one dialog and would drop the first answer.
   let modalChain: Promise<unknown> = Promise.resolve()
 
   return {
     toast(o) {
+      if (!mayTell()) return
       showing = 'toast'
       withVant((v) =>
         v.showToast({
@@ -48,6 +57,7 @@ export function browserFeedback(): FeedbackService {
       withVant((v) => v.closeToast())
     },
     modal(o) {
+      if (!mayTell()) return unanswered()
       const run = async (): Promise<ModalResult> => {
         const options = {
           title: o.title || undefined,
@@ -72,11 +82,13 @@ export function browserFeedback(): FeedbackService {
       return answer
     },
     async actionSheet(o) {
+      if (!mayTell()) return unanswered()
       if (!o.itemList?.length) return -1
       const { default: ActionSheetHost } = await import('./ActionSheetHost.vue')
       return askOverlay<number>(ActionSheetHost, { items: o.itemList, color: o.itemColor, title: o.title })
     },
     showLoading(o) {
+      if (!owned.mayShow()) return
       showing = 'loading'
       // the mask leaves the title bar free: "く" must still leave a request that hangs
       withVant((v) =>
@@ -90,11 +102,10 @@ export function browserFeedback(): FeedbackService {
       )
     },
     hideLoading() {
-      if (showing !== 'loading') return
-      showing = null
-      withVant((v) => v.closeToast())
+      if (owned.mayHide()) closeLoading()
     },
     async richAlert(o) {
+      if (!mayTell()) return unanswered()
       const { default: RichAlert } = await import('./RichAlert.vue')
       return askOverlay<number>(RichAlert, { opts: o })
     },

@@ -1,6 +1,7 @@
 // HTTP over fetch. Never throws: a transport failure or a time-out answers statusCode 0 with errMsg.
 import { buildQuery, type QueryValue } from '@/utils/query'
 import type { DownloadResult, HttpRequest, HttpResponse, HttpService, UploadRequest } from '../types'
+import { replyFor } from '../pageOwner'
 import { blobFor, fileNameOf, keepFile } from './files'
 
 export const DEFAULT_TIMEOUT = 60000
@@ -90,7 +91,7 @@ async function timed<T>(
 }
 
 export function browserHttp(): HttpService {
-  return {
+  const http: HttpService = {
     async request(req: HttpRequest): Promise<HttpResponse> {
       const method = req.method ?? 'GET'
       const header: Record<string, string> = { ...(req.header ?? {}) }
@@ -165,5 +166,10 @@ export function browserHttp(): HttpService {
       if (!res.ok) return { statusCode: res.status, errMsg: `downloadFile:fail HTTP ${res.status}` }
       return { statusCode: res.status, tempFilePath: keepFile(blob) }
     },
+  }
+  return {
+    request: (req) => replyFor(() => http.request(req)),
+    upload: (req) => replyFor(() => http.upload(req)),
+    download: (req) => replyFor(() => http.download(req)),
   }
 }

@@ -3,6 +3,7 @@
 import type {
   ActionSheetOptions,
   DeviceService,
+  DownloadResult,
   FeedbackService,
   HttpRequest,
   HttpResponse,
@@ -24,6 +25,7 @@ import type {
   ToastOptions,
   UploadRequest,
 } from '../types'
+import { mayTell, ownLoading, replyFor, unanswered } from '../pageOwner'
 
 // ---------- storage ----------
 export class FakeStorage implements StorageService {
@@ -63,6 +65,7 @@ export class FakeFeedback implements FeedbackService {
   toastShown = false
 
   toast(opts: ToastOptions): void {
+    if (!mayTell()) return
     this.toasts.push(opts)
     this.toastShown = true
   }
@@ -73,6 +76,7 @@ export class FakeFeedback implements FeedbackService {
     return this.toasts[this.toasts.length - 1]?.title
   }
   modal(opts: ModalOptions): Promise<ModalResult> {
+    if (!mayTell()) return unanswered()
     this.modalLog.push(opts)
     return new Promise((resolve) => this.modals.push({ opts, answer: resolve }))
   }
@@ -83,6 +87,7 @@ export class FakeFeedback implements FeedbackService {
     m.answer({ confirm, cancel: !confirm })
   }
   actionSheet(opts: ActionSheetOptions): Promise<number> {
+    if (!mayTell()) return unanswered()
     return new Promise((resolve) => this.sheets.push({ opts, answer: resolve }))
   }
   answerSheet(index: number): void {
@@ -90,15 +95,21 @@ export class FakeFeedback implements FeedbackService {
     if (!s) throw new Error('no action sheet is open')
     s.answer(index)
   }
+  private owned = ownLoading(() => this.closeLoading())
   showLoading(opts: { title?: string; mask?: boolean }): void {
+    if (!this.owned.mayShow()) return
     this.loading = { title: opts.title }
     this.loadingLog.push('show:' + (opts.title ?? ''))
   }
   hideLoading(): void {
+    if (this.owned.mayHide()) this.closeLoading()
+  }
+  private closeLoading(): void {
     this.loading = null
     this.loadingLog.push('hide')
   }
   richAlert(opts: RichAlertOptions): Promise<number> {
+    if (!mayTell()) return unanswered()
     this.alertLog.push(opts)
     return new Promise((resolve) => this.alerts.push({ opts, answer: resolve }))
   }
@@ -165,7 +176,10 @@ export class FakeHttp implements HttpService {
     const s = this.sent(path)
     return s[s.length - 1]
   }
-  async request(req: HttpRequest): Promise<HttpResponse> {
+  request(req: HttpRequest): Promise<HttpResponse> {
+    return replyFor(() => this.answer(req))
+  }
+  private async answer(req: HttpRequest): Promise<HttpResponse> {
     this.requests.push(structuredClone(req))
     const i = this.rules.findIndex((r) => this.matches(r.match, req))
     if (i < 0) return { statusCode: 404, header: {}, data: '' }
@@ -190,11 +204,11 @@ export class FakeHttp implements HttpService {
     const files = Object.fromEntries(parts.map((p) => [p.name, p.filePath]))
     return this.request({ url: req.url, method: 'POST', data: { ...(req.formData ?? {}), ...files } })
   }
-  async download(req: {
-    url: string
-  }): Promise<{ statusCode: number; tempFilePath?: string; errMsg?: string }> {
-    this.downloads.push(req.url)
-    return { statusCode: 200, tempFilePath: 'blob:download/' + this.downloads.length }
+  download(req: { url: string }): Promise<DownloadResult> {
+    return replyFor(async () => {
+      this.downloads.push(req.url)
+      return { statusCode: 200, tempFilePath: 'blob:download/' + this.downloads.length }
+    })
   }
 }
 

@@ -1,0 +1,195 @@
+import { defineComponent, h } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { platform } from './index'
+import type { RouteDef } from './routeTypes'
+import { startApp, type Harness } from './testing'
+import { redirectTo, reLaunch, switchTab } from './pageStack'
+import { browserFeedback } from './browser/feedback'
+import type { HeldReply } from './fakes'
+
+const page = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
+  path,
+  component: async () => defineComponent({ render: () => h('div', path) }),
+  ...extra,
+})
+const routes: RouteDef[] = [
+  page('pages/index/guide', { backLeavesApp: true }),
+  page('pages/tab/a', { tab: true, backLeavesApp: true }),
+  page('pages/x/below'),
+  page('pages/x/a'),
+  page('pages/x/b'),
+  page('pages/x/c'),
+]
+const SLOW = '/slow'
+
+type Step =
+  | ['open' | 'redirect' | 'relaunch' | 'tab', string]
+  | ['show', string]
+  /** the top page asks and hides its indicator when the reply comes, as a page's submit does */
+  | ['ask']
+  | ['reply', number]
+  | ['back']
+
+async function run(steps: Step[]): Promise<Harness & { held: HeldReply[] }> {
+  let held: HeldReply[] = []
+  const app = await startApp({ at: '/pages/x/below', routes, setup: (f) => (held = f.http.hold(SLOW)) })
+  for (const s of steps) {
+    if (s[0] === 'open') await app.open(s[1])
+    else if (s[0] === 'redirect') void redirectTo(s[1])
+    else if (s[0] === 'relaunch') void reLaunch(s[1])
+    else if (s[0] === 'tab') void switchTab(s[1])
+    else if (s[0] === 'show') platform.feedback.showLoading({ title: s[1] })
+    else if (s[0] === 'ask')
+      void platform.http.request({ url: SLOW }).then(() => platform.feedback.hideLoading())
+    else if (s[0] === 'reply') held[s[1]]!.resolve({ data: {} })
+    else await app.back()
+    await app.flush()
+  }
+  return Object.assign(app, { held })
+}
+
+describe('the loading indicator goes with its page', () => {
+  it.each<[string, Step[], string | null]>([
+    ['shown on A, A goes back', [['open', '/pages/x/a'], ['show', 'A'], ['back']], null],
+    [
+      'shown on A, A is redirected',
+      [
+        ['open', '/pages/x/a'],
+        ['show', 'A'],
+        ['redirect', '/pages/x/c'],
+      ],
+      null,
+    ],
+    [
+      'shown on A, the app relaunches',
+      [
+        ['open', '/pages/x/a'],
+        ['show', 'A'],
+        ['relaunch', '/pages/x/c'],
+      ],
+      null,
+    ],
+    [
+      'shown on A, a tab switch closes A',
+      [
+        ['open', '/pages/x/a'],
+        ['show', 'A'],
+        ['tab', '/pages/tab/a'],
+      ],
+      null,
+    ],
+    [
+      'shown on A, B opens over A',
+      [
+        ['open', '/pages/x/a'],
+        ['show', 'A'],
+        ['open', '/pages/x/b'],
+      ],
+      'A',
+    ],
+    [
+      "shown on A, B opens over A, A's reply hides it",
+      [['open', '/pages/x/a'], ['show', 'A'], ['ask'], ['open', '/pages/x/b'], ['reply', 0]],
+      null,
+    ],
+    [
+      "A leaves, the page below shows its own, A's late reply hides: the new one stays",
+      [['open', '/pages/x/a'], ['show', 'A'], ['ask'], ['back'], ['show', 'below'], ['reply', 0]],
+      'below',
+    ],
+    [
+      "A leaves, B shows its own, A's late reply hides: B's stays",
+      [
+        ['open', '/pages/x/a'],
+        ['show', 'A'],
+        ['ask'],
+        ['back'],
+        ['open', '/pages/x/b'],
+        ['show', 'B'],
+        ['reply', 0],
+      ],
+      'B',
+    ],
+    [
+      "A leaves, the page below's reply comes before A's: both hides land and nothing stays",
+      [
+        ['open', '/pages/x/a'],
+        ['show', 'A'],
+        ['ask'],
+        ['back'],
+        ['show', 'below'],
+        ['ask'],
+        ['reply', 1],
+        ['reply', 0],
+      ],
+      null,
+    ],
+    [
+      'a page that stays hides its own indicator after a page above it has gone',
+      [['open', '/pages/x/a'], ['show', 'A'], ['ask'], ['open', '/pages/x/b'], ['back'], ['reply', 0]],
+      null,
+    ],
+  ])('%s', async (_name, steps, left) => {
+    const app = await run(steps)
+    expect(app.fakes.feedback.loading?.title ?? null).toBe(left)
+  })
+})
+
+describe("a closed page's late reply", () => {
+  it.each([
+    ['left before its reply: nothing is told, and its question is never put', true],
+    ['still on the stack under another: it is told as before', false],
+  ])('%s', async (_name, leaves) => {
+    const app = await run([['open', '/pages/x/a']])
+    let answered = false
+    void platform.http.request({ url: SLOW }).then(async () => {
+      platform.feedback.toast({ title: '服务器繁忙，请稍后再试。', icon: 'none' })
+      await platform.feedback.modal({ content: '提交成功', showCancel: false })
+      answered = true
+    })
+    await app.open('/pages/x/b')
+    if (leaves) for (let i = 0; i < 2; i++) await app.back()
+    app.held[0]!.resolve({ data: {} })
+    await app.flush()
+    expect(app.fakes.feedback.toasts.length).toBe(leaves ? 0 : 1)
+    expect(app.fakes.feedback.modals.length).toBe(leaves ? 0 : 1)
+    if (!leaves) app.fakes.feedback.answerModal(true)
+    await app.flush()
+    expect(answered).toBe(!leaves)
+  })
+})
+
+describe('the browser indicator goes with its page', () => {
+  const settle = async (app: Harness) => {
+    for (let i = 0; i < 3; i++) {
+      await app.flush()
+      await new Promise((r) => setTimeout(r, 30))
+    }
+  }
+  const visible = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')]
+      .filter((t) => t.style.display !== 'none')
+      .map((t) => t.textContent)
+
+  // one test: Vant keeps a single toast for the whole document
+  it('its page leaves: the indicator is closed, and a toast that replaced it stays', async () => {
+    await import('./browser/vantFeedback')
+    const app = await run([['open', '/pages/x/a']])
+    const f = browserFeedback()
+    f.showLoading({ title: '提交中...' })
+    await settle(app)
+    expect(visible()).toEqual(['提交中...'])
+    await app.back()
+    await settle(app)
+    expect(visible()).toEqual([])
+
+    await app.open('/pages/x/a')
+    f.showLoading({ title: '提交中...' })
+    f.toast({ title: '已提交', icon: 'none', duration: 5000 })
+    await app.back()
+    await settle(app)
+    expect(visible()).toEqual(['已提交'])
+    f.hideToast()
+    await settle(app)
+  })
+})
