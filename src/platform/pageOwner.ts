@@ -1,6 +1,6 @@
 // What the shell shows belongs to a page: the loading indicator goes when its page leaves the
 // stack, and the reply of a page that has left puts nothing over the pages that stay.
-import { onStackChange, stackState, top, type PageInstance } from './pageStack'
+import { onBeforeFire, onStackChange, stackState, top, type PageInstance } from './pageStack'
 
 // A call carries no sender, so the shell tells whose code runs by the reply that woke it: the
 // code a reply resumes, up to the next task, runs for the page that asked.
@@ -16,7 +16,7 @@ const endTurn = () => {
   answering = undefined
 }
 // The reply's turn ends at the next task (a message, which no timer clamp or fake holds back),
-// or sooner at the user's next touch or key, or when the stack moves: that is no reply's doing.
+// or sooner at the user's next touch or key, a page event, or a move of the stack: no reply's doing.
 let channel: MessageChannel | undefined
 function endTurnSoon(mine: number): void {
   if (typeof MessageChannel !== 'function') {
@@ -34,10 +34,12 @@ function endTurnSoon(mine: number): void {
 for (const type of ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'click', 'input'])
   globalThis.addEventListener?.(type, endTurn, true)
 onStackChange(endTurn)
+onBeforeFire(endTurn)
 
 /** Sends with `send` and hands its reply back as the answer to the page that asked. */
 export async function replyFor<T>(send: () => Promise<T>): Promise<T> {
-  const page = speaking()
+  // a closed page's reply may start more, but its code is not all that runs in its turn
+  const page = answering?.alive ? answering : top()
   const reply = await send()
   answering = page
   endTurnSoon(++turn)

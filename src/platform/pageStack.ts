@@ -121,7 +121,14 @@ export function pageBelow(of?: PageInstance): PageInstance | undefined {
   return i > 0 ? s[i - 1] : undefined
 }
 
+let beforeFire: (() => void) | undefined
+/** Told before any page's life-cycle code runs: the shell's event, not a reply's doing. */
+export function onBeforeFire(fn: () => void): void {
+  beforeFire = fn
+}
+
 export function fire(inst: PageInstance, name: HookName, arg?: unknown): unknown[] {
+  beforeFire?.()
   const out: unknown[] = []
   for (const h of inst.hooks[name] ?? []) {
     try {
