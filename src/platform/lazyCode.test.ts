@@ -34,10 +34,13 @@ describe('code loaded on the first tap', () => {
     const code = slowCode()
     const first = code.run((m) => use('first', m.name))
     void code.run(() => use('second'))
+    // the idle prefetch asking meanwhile shares the same load
+    const prefetched = code.load()
     expect(use).not.toHaveBeenCalled()
     arrive()
     await first
     expect(use.mock.calls).toEqual([['first', 'code']])
+    expect(await prefetched).toEqual({ name: 'code' })
     await vi.advanceTimersByTimeAsync(1000)
     expect(f.feedback.loadingLog).toEqual([])
     // in now: the next tap runs at once, inside the tap, and nothing is asked again

@@ -1,7 +1,7 @@
-// Code that a tap needs but the first screen does not: loaded on the first use (or by the idle
-// prefetch before it). A tap that comes before the code waits for it, quietly at first, then
-// under the loading toast; taps meanwhile add nothing; a load that fails says so, and the next
-// tap asks again.
+// Code that a tap needs but the first screen does not (the launcher, the pages): loaded on the
+// first use (or by the idle prefetch before it). A tap that comes before the code waits for it,
+// quietly at first, then under the loading toast; taps meanwhile add nothing; a load that fails
+// says so, and the next tap asks again.
 import { platform } from './index'
 
 export const CODE_LOADING_TEXT = '加载中'
@@ -13,6 +13,12 @@ export interface LazyCode<M> {
   /** Loads the code: once it came, at no cost; after a failure, afresh. */
   load(): Promise<M>
   /**
+   * Loads the code for a tap, with the tap's feedback: answers the code, or undefined once the
+   * user has been told that it failed. Taps meanwhile share the one load. `quiet` leaves the
+   * loading toast out where something else shows meanwhile (the start screen).
+   */
+  get(opts?: { quiet?: boolean }): Promise<M | undefined>
+  /**
    * Runs `use` with the code: at once (inside the tap) when it is in, else once it comes.
    * Settles when `use` has run or the load was given up.
    */
@@ -21,7 +27,8 @@ export interface LazyCode<M> {
 
 /**
  * The address of one of our own chunks that a failed import names. The browser keeps a failed
- * module failed for the life of the page, so asking again needs a fresh address.
+ * module failed for the life of the page, so asking again needs a fresh address. Only the named
+ * chunk gets one: a chunk it imports that failed too stays failed until the app is reloaded.
  */
 export function failedChunk(e: unknown, own: string = import.meta.url): string | undefined {
   const named = /\bhttps?:\/\/[^\s'"]+?\.js\b/.exec(e instanceof Error ? e.message : '')?.[0]
@@ -35,22 +42,59 @@ export function failedChunk(e: unknown, own: string = import.meta.url): string |
 
 export function lazyCode<M>(importCode: () => Promise<M>): LazyCode<M> {
   let code: M | undefined
-  let waiting: Promise<void> | undefined
-  let failedAt: string | undefined
+  let loading: Promise<M> | undefined
+  let waiting: Promise<M | undefined> | undefined
+  const failed = new Set<string>()
   let attempts = 0
 
   function load(): Promise<M> {
     if (code) return Promise.resolve(code)
-    const asked = failedAt
-      ? (import(/* @vite-ignore */ `${failedAt}?again=${++attempts}`) as Promise<M>)
-      : importCode()
-    return asked.then(
-      (m) => (code = m),
-      (e: unknown) => {
-        failedAt = failedChunk(e) ?? failedAt
-        throw e
+    // the prefetch and a tap may ask at once: one load
+    return (loading ??= ask().finally(() => (loading = undefined)))
+  }
+
+  function ask(): Promise<M> {
+    // Always through the build's loader first: it asks again for a stylesheet that failed. Only a
+    // chunk that already failed once is asked for under a fresh address.
+    return importCode()
+      .catch((e: unknown) => {
+        const chunk = failedChunk(e)
+        if (!chunk || !failed.has(chunk)) {
+          if (chunk) failed.add(chunk)
+          throw e
+        }
+        return import(/* @vite-ignore */ `${chunk}?again=${++attempts}`) as Promise<M>
+      })
+      .then((m) => (code = m))
+  }
+
+  function get(opts: { quiet?: boolean } = {}): Promise<M | undefined> {
+    if (code) return Promise.resolve(code)
+    if (waiting) return waiting
+    let shown = false
+    const timer = opts.quiet
+      ? undefined
+      : platform.timers.setTimeout(() => {
+          shown = true
+          platform.feedback.showLoading({ title: CODE_LOADING_TEXT })
+        }, CODE_QUIET_MS)
+    const settle = () => {
+      platform.timers.clearTimeout(timer)
+      if (shown) platform.feedback.hideLoading()
+      waiting = undefined
+    }
+    waiting = load().then(
+      (m) => {
+        settle()
+        return m
+      },
+      () => {
+        settle()
+        platform.feedback.toast({ title: CODE_FAILED_TEXT, icon: 'none', duration: 2000 })
+        return undefined
       },
     )
+    return waiting
   }
 
   function run(use: (code: M) => void): Promise<void> {
@@ -59,30 +103,12 @@ export function lazyCode<M>(importCode: () => Promise<M>): LazyCode<M> {
       return Promise.resolve()
     }
     // the first tap's wish is the one; another tap while it waits is the same wish
-    if (waiting) return waiting
-    let shown = false
-    const timer = platform.timers.setTimeout(() => {
-      shown = true
-      platform.feedback.showLoading({ title: CODE_LOADING_TEXT })
-    }, CODE_QUIET_MS)
-    const settle = () => {
-      platform.timers.clearTimeout(timer)
-      if (shown) platform.feedback.hideLoading()
-      waiting = undefined
-    }
-    waiting = load().then(
-      (m) => {
-        // the toast goes first: what runs may show its own (the face check's "认证中")
-        settle()
-        use(m)
-      },
-      () => {
-        settle()
-        platform.feedback.toast({ title: CODE_FAILED_TEXT, icon: 'none', duration: 2000 })
-      },
-    )
-    return waiting
+    if (waiting) return waiting.then(() => undefined)
+    // the loading toast is gone before `use` runs: it may show its own (the face check's "认证中")
+    return get().then((m) => {
+      if (m) use(m)
+    })
   }
 
-  return { load, run }
+  return { load, get, run }
 }

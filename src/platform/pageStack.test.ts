@@ -1,9 +1,10 @@
 import { defineComponent, h } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { buildUrl } from '@/utils/query'
 import type { RouteDef } from './routeTypes'
 import { onBackPress, onHide, onLoad, onShow, onUnload, usePage, usePageBelow } from './lifecycle'
 import { startApp } from './testing'
+import { CODE_FAILED_TEXT, CODE_QUIET_MS } from './lazyCode'
 import {
   blurSearchInput,
   getCurrentPages,
@@ -45,12 +46,22 @@ function probe(name: string) {
     },
   })
 }
+/** routes whose code fails to come the next time it is asked for */
+let failNext = new Set<string>()
 const r = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
   path,
-  component: async () => probe(path.split('/').pop()!),
+  component: async () => {
+    if (failNext.delete(path)) throw new TypeError('Failed to fetch dynamically imported module')
+    return probe(path.split('/').pop()!)
+  },
   ...extra,
 })
+let arriveSlow: () => void = () => undefined
 const routes: RouteDef[] = [
+  {
+    path: 'pages/x/slow',
+    component: () => new Promise((resolve) => (arriveSlow = () => resolve(probe('slow')))),
+  },
   r('pages/index/guide', { backLeavesApp: true }),
   r('pages/tab/a', { tab: true, backLeavesApp: true }),
   r('pages/tab/b', { tab: true, backLeavesApp: true }),
@@ -182,6 +193,80 @@ describe('page stack life-cycle order', () => {
     await app.open('/pages/x/one')
     await app.tap('.mark-below')
     expect(getCurrentPages()[0]!.fields).toEqual({ toJump: true })
+  })
+})
+
+describe('a page whose code does not come', () => {
+  const cases: { name: string; act: () => Promise<boolean>; fails: string; stack: string[] }[] = [
+    {
+      name: 'open',
+      act: () => navigateTo('/pages/x/two'),
+      fails: 'pages/x/two',
+      stack: ['pages/tab/a', 'pages/x/one', 'pages/x/two'],
+    },
+    {
+      name: 'redirect',
+      act: () => redirectTo('/pages/x/two'),
+      fails: 'pages/x/two',
+      stack: ['pages/tab/a', 'pages/x/two'],
+    },
+    {
+      name: 'switch tab',
+      act: () => switchTab('/pages/tab/b'),
+      fails: 'pages/tab/b',
+      stack: ['pages/tab/b'],
+    },
+    {
+      name: 'relaunch',
+      act: () => reLaunch('/pages/y/three'),
+      fails: 'pages/y/three',
+      stack: ['pages/y/three'],
+    },
+  ]
+  it.each(cases)(
+    '$name: says so, changes nothing, and the next tap opens it',
+    async ({ act, fails, stack }) => {
+      const app = await start()
+      await app.open('/pages/x/one')
+      log = []
+      failNext = new Set([fails])
+      expect(await act()).toBe(false)
+      await app.flush()
+      expect(app.fakes.feedback.toasts.map((t) => t.title)).toEqual([CODE_FAILED_TEXT])
+      expect(app.fakes.feedback.loading).toBeNull()
+      // no half page: nothing hidden, unloaded or mounted, and the same page on top
+      expect(log).toEqual([])
+      expect(app.stack()).toEqual(['pages/tab/a', 'pages/x/one'])
+      expect(app.page().attributes('data-route')).toBe('pages/x/one')
+      expect(app.wrapper.findAll('.probe').map((p) => p.find('.name').text())).toEqual(['a', 'one'])
+
+      // the navigation queue is free again: the next tap opens the page
+      expect(await act()).toBe(true)
+      await app.flush()
+      expect(app.stack()).toEqual(stack)
+      expect(app.page().attributes('data-route')).toBe(stack.at(-1))
+      expect(app.fakes.feedback.toasts).toHaveLength(1)
+    },
+  )
+
+  it('a slow page opens when its code comes, leaving a message shown just before on screen', async () => {
+    const app = await start()
+    vi.useFakeTimers()
+    try {
+      app.fakes.feedback.toast({ title: '用户信息失效, 请重新登录', icon: 'none' })
+      const opened = navigateTo('/pages/x/slow')
+      await vi.advanceTimersByTimeAsync(CODE_QUIET_MS * 4)
+      expect(app.fakes.feedback.loadingLog).toEqual([])
+      expect(app.stack()).toEqual(['pages/tab/a'])
+      arriveSlow()
+      vi.useRealTimers()
+      expect(await opened).toBe(true)
+      await app.flush()
+      expect(app.stack()).toEqual(['pages/tab/a', 'pages/x/slow'])
+      expect(app.fakes.feedback.toasts.map((t) => t.title)).toEqual(['用户信息失效, 请重新登录'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -3,6 +3,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { AppConfig, RouteDef, TitleButton } from './routeTypes'
 import { parseUrl, resolveRoute } from './query'
+import { lazyCode, type LazyCode } from './lazyCode'
 
 export type HookName =
   | 'load'
@@ -58,6 +59,7 @@ export interface PageInstance {
 
 let config: AppConfig
 const routeMap = new Map<string, RouteDef>()
+let codes = new Map<RouteDef, LazyCode<unknown>>()
 let nextId = 1
 
 export const stackState = shallowReactive({
@@ -85,6 +87,7 @@ function notify(kind: Parameters<Listener>[0], count?: number) {
 export function setupPageStack(routes: RouteDef[], appConfig: AppConfig): void {
   config = appConfig
   routeMap.clear()
+  codes = new Map()
   for (const r of routes) routeMap.set(r.path, r)
   stackState.stack = []
   stackState.tabs = []
@@ -100,9 +103,9 @@ export function allRoutes(): RouteDef[] {
   return [...routeMap.values()]
 }
 
-/** A route's code: its page and the sub-view docked over it. */
+/** A route's code: its page (the same load the page stack opens it with) and the sub-view docked over it. */
 export function loadRoute(def: RouteDef): Promise<unknown> {
-  return Promise.all([def.component(), def.subView?.component?.()])
+  return Promise.all([pageCode(def).load(), def.subView?.component?.()])
 }
 
 export function top(): PageInstance | undefined {
@@ -150,8 +153,23 @@ export function registerHook(inst: PageInstance, name: HookName, fn: Hook): () =
   }
 }
 
-async function create(def: RouteDef, query: Record<string, string>, fullPath: string): Promise<PageInstance> {
-  const mod = await def.component()
+/** A route's page code, loaded once for the page stack and the idle prefetch alike. */
+export function pageCode(def: RouteDef): LazyCode<unknown> {
+  let code = codes.get(def)
+  if (!code) codes.set(def, (code = lazyCode(def.component)))
+  return code
+}
+
+/** Undefined when the page's code did not come: the user has been told, and nothing changes. */
+async function create(
+  def: RouteDef,
+  query: Record<string, string>,
+  fullPath: string,
+): Promise<PageInstance | undefined> {
+  // quiet: Vant keeps one toast, and a loading toast would cover the message that often comes
+  // just before an open ("用户信息失效, 请重新登录"), or lie over the start screen
+  const mod = await pageCode(def).get({ quiet: true })
+  if (!mod) return undefined
   const component = (mod as { default?: Component }).default ?? (mod as Component)
   return reactive({
     id: nextId++,
@@ -229,6 +247,7 @@ export function navigateTo(opts: NavOptions | string): Promise<boolean> {
     if (!t) return false
     if (t.def.tab) return doSwitchTab(t.def)
     const inst = await create(t.def, t.query, t.fullPath)
+    if (!inst) return false
     const prev = top()
     if (prev) fire(prev, 'hide')
     const started = start(inst)
@@ -247,6 +266,7 @@ export function redirectTo(opts: NavOptions | string): Promise<boolean> {
     if (!t) return false
     if (t.def.tab) return doSwitchTab(t.def)
     const inst = await create(t.def, t.query, t.fullPath)
+    if (!inst) return false
     const prev = top()
     if (prev) {
       if (prev.def.tab) fire(prev, 'hide')
@@ -273,6 +293,7 @@ export function switchTab(opts: NavOptions | string): Promise<boolean> {
 async function doSwitchTab(def: RouteDef): Promise<boolean> {
   const existing = stackState.tabs.find((p) => p.route === def.path)
   const inst = existing ?? (await create(def, {}, '/' + def.path))
+  if (!inst) return false
   const old = [...stackState.stack].reverse()
   for (const p of old) {
     if (p === inst) continue
@@ -300,10 +321,12 @@ export function reLaunch(opts: NavOptions | string): Promise<boolean> {
   return serial(async () => {
     const t = resolveTarget(url)
     if (!t) return false
+    // the new page's code first: if it does not come, the pages stay as they were
+    const inst = await create(t.def, t.def.tab ? {} : t.query, t.def.tab ? '/' + t.def.path : t.fullPath)
+    if (!inst) return false
     for (const p of [...stackState.stack].reverse()) unload(p)
     for (const p of stackState.tabs) unload(p)
     stackState.tabs = []
-    const inst = await create(t.def, t.def.tab ? {} : t.query, t.def.tab ? '/' + t.def.path : t.fullPath)
     const started = start(inst)
     if (t.def.tab) stackState.tabs = [inst]
     stackState.stack = [inst]

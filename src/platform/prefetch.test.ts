@@ -73,11 +73,12 @@ describe('prefetch', () => {
 
     await switchTab('/' + TABS[0]!)
     await app.flush()
-    // the tab shows with nothing more asked: the map of links is large and waits its turn
-    expect(loaded).toEqual([TABS[0], TABS[0]])
+    // the tab shows from the prefetched code, with nothing more asked: the map of links is large
+    // and waits its turn
+    expect(loaded).toEqual([TABS[0]])
     await idleRuns()
     // the first tab was in already: what its page asks for costs no second load
-    expect(loaded.slice(2)).toEqual([...TABS.slice(1), 'shared', 'links', 'pages/x/one'])
+    expect(loaded.slice(1)).toEqual([...TABS.slice(1), 'shared', 'links', 'pages/x/one'])
 
     await navigateTo('/pages/x/one')
     await app.flush()
@@ -105,5 +106,18 @@ describe('prefetch', () => {
     prefetchRoutes(['pages/x/docked'])
     await idleRuns()
     expect(loaded).toEqual(['pages/x/docked', 'pages/x/bar'])
+  })
+
+  it('a page whose prefetch failed opens on the tap, quietly and with its code asked once more', async () => {
+    const app = await start()
+    failOnce = new Set(['pages/x/one'])
+    prefetchRoutes(['pages/x/one'])
+    await idleRuns()
+    expect(app.fakes.feedback.toasts).toEqual([])
+    expect(await navigateTo('/pages/x/one')).toBe(true)
+    await app.flush()
+    expect(loaded).toEqual(['pages/x/one', 'pages/x/one'])
+    expect(app.stack()).toEqual(['pages/index/guide', 'pages/x/one'])
+    expect(app.fakes.feedback.toasts).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 // Loads the code of pages before they are opened, one page at a time while the browser is idle,
 // so that opening a page for the first time waits for no network. Routes asked again, or whose
-// code is already in, cost nothing.
+// code is already in, cost nothing. A page's code comes through the page stack's own loader, so a
+// failed prefetch leaves the open to ask again, under a fresh address.
 import { appConfig, loadRoute, onStackChange, routeDef } from './pageStack'
 
 type Idle = (fn: () => void) => void
@@ -32,7 +33,7 @@ function next(): void {
   void Promise.resolve()
     .then(load)
     .catch(() => {
-      // a chunk that failed to come is asked for again when the page opens
+      // quietly: opening the page asks again, and says so if it fails then; a later prefetch may too
       if (typeof item === 'string') asked.delete(item)
     })
     .finally(() => idle(next))
