@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { platform } from './index'
 import type { RouteDef } from './routeTypes'
 import { startApp, type Harness } from './testing'
-import { redirectTo, reLaunch, switchTab } from './pageStack'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './pageStack'
 import { browserFeedback } from './browser/feedback'
 import type { HeldReply } from './fakes'
 
@@ -157,6 +157,40 @@ describe("a closed page's late reply", () => {
     await app.flush()
     expect(answered).toBe(!leaves)
   })
+})
+
+describe("a closed page's late reply does not move the stack", () => {
+  const moves: [string, () => Promise<boolean>][] = [
+    ['back', () => navigateBack()],
+    ['redirect', () => redirectTo('/pages/x/c')],
+    ['open', () => navigateTo('/pages/x/c')],
+    ['relaunch', () => reLaunch('/pages/x/c')],
+    ['tab', () => switchTab('/pages/tab/a')],
+  ]
+  const routesOf = () => getCurrentPages().map((p) => p.route)
+
+  it.each(moves)('%s, asked by the reply of a page the user has left', async (_name, move) => {
+    const app = await run([['open', '/pages/x/a'], ['ask']])
+    void platform.http.request({ url: SLOW }).then(move)
+    await app.back()
+    await app.open('/pages/x/b')
+    const before = routesOf()
+    app.held[1]!.resolve({ data: {} })
+    await app.flush()
+    expect(routesOf()).toEqual(before)
+  })
+
+  it.each(moves)(
+    '%s, asked by the reply of a page still on the stack, moves as before',
+    async (_name, move) => {
+      const app = await run([['open', '/pages/x/a'], ['ask']])
+      void platform.http.request({ url: SLOW }).then(move)
+      const before = routesOf()
+      app.held[1]!.resolve({ data: {} })
+      await app.flush()
+      expect(routesOf()).not.toEqual(before)
+    },
+  )
 })
 
 describe('the browser indicator goes with its page', () => {

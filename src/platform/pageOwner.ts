@@ -1,6 +1,6 @@
 // What the shell shows belongs to a page: the loading indicator goes when its page leaves the
 // stack, and the reply of a page that has left puts nothing over the pages that stay.
-import { onBeforeFire, onStackChange, stackState, top, type PageInstance } from './pageStack'
+import { gateNavigation, onBeforeFire, onStackChange, stackState, top, type PageInstance } from './pageStack'
 
 // A call carries no sender, so the shell tells whose code runs by the reply that woke it: the
 // code a reply resumes, up to the next task, runs for the page that asked.
@@ -50,6 +50,8 @@ export async function replyFor<T>(send: () => Promise<T>): Promise<T> {
 export function mayTell(): boolean {
   return !answering || answering.alive
 }
+// nor does it move the stack: its back would pop the page the user went to
+gateNavigation(mayTell)
 
 /** The answer to a question that a closed page would ask: never put, so nothing after it runs. */
 export const unanswered = <T>(): Promise<T> => new Promise<T>(() => undefined)

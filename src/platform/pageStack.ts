@@ -130,6 +130,13 @@ export function onBeforeFire(fn: () => void): void {
   beforeFire = fn
 }
 
+let mayMove: () => boolean = () => true
+/** Asked as a page asks to move the stack: a closed page's reply has no stack left to move. */
+export function gateNavigation(gate: () => boolean): void {
+  mayMove = gate
+}
+const refused = () => Promise.resolve(false)
+
 export function fire(inst: PageInstance, name: HookName, arg?: unknown): unknown[] {
   beforeFire?.()
   const out: unknown[] = []
@@ -241,6 +248,7 @@ export interface NavOptions {
 
 /** Opens a page on top. Answers false (and changes nothing) for an unknown route. */
 export function navigateTo(opts: NavOptions | string): Promise<boolean> {
+  if (!mayMove()) return refused()
   const url = typeof opts === 'string' ? opts : opts.url
   return serial(async () => {
     const t = resolveTarget(url)
@@ -260,6 +268,7 @@ export function navigateTo(opts: NavOptions | string): Promise<boolean> {
 
 /** Replaces the page on top. */
 export function redirectTo(opts: NavOptions | string): Promise<boolean> {
+  if (!mayMove()) return refused()
   const url = typeof opts === 'string' ? opts : opts.url
   return serial(async () => {
     const t = resolveTarget(url)
@@ -282,6 +291,7 @@ export function redirectTo(opts: NavOptions | string): Promise<boolean> {
 
 /** Switches to a tab page, closing every page that is not a tab page. */
 export function switchTab(opts: NavOptions | string): Promise<boolean> {
+  if (!mayMove()) return refused()
   const url = typeof opts === 'string' ? opts : opts.url
   return serial(async () => {
     const t = resolveTarget(url)
@@ -317,6 +327,7 @@ async function doSwitchTab(def: RouteDef): Promise<boolean> {
 
 /** Closes every page, tab pages included, and opens the given one. */
 export function reLaunch(opts: NavOptions | string): Promise<boolean> {
+  if (!mayMove()) return refused()
   const url = typeof opts === 'string' ? opts : opts.url
   return serial(async () => {
     const t = resolveTarget(url)
@@ -338,6 +349,7 @@ export function reLaunch(opts: NavOptions | string): Promise<boolean> {
 
 /** Goes back by a count of pages (at most to the first page). */
 export function navigateBack(opts?: { delta?: number; animationType?: string } | number): Promise<boolean> {
+  if (!mayMove()) return refused()
   const delta = typeof opts === 'number' ? opts : (opts?.delta ?? 1)
   return serial(async () => doBack(delta))
 }
