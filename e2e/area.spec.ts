@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { activePage, expectDrawn, HOME, skipToHome } from './support'
+import { activePage, expectDrawn, HOME, navigateTo, skipToHome } from './support'
 
 const AREA = 'pages/area/area'
 
@@ -59,4 +59,23 @@ test('a home banner of a theme area opens the area with its blocks, and its news
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(firstList(page).locator('.media-item')).toHaveCount(17)
   await expect(firstList(page).locator('.area__footer')).toHaveText('没有更多了')
+})
+
+test('a quick tap on a news tab and back ends on the first tab: the slide to the other never takes the tabs there', async ({
+  page,
+}) => {
+  await navigateTo(page, `/${AREA}?mcolumnId=601&areaId=1`)
+  const tabs = area(page).locator('.van-tab')
+  await expect(tabs).toHaveText(['专区动态', '政策解读', '便民提示'])
+  await expect(firstList(page).locator('.media-item')).toHaveCount(14)
+  // as on a busy phone: the second tap comes in before the frame in which the pager starts its slide
+  await tabs.evaluateAll(async (els) => {
+    ;(els[1] as HTMLElement).click()
+    await new Promise((r) => setTimeout(r, 0))
+    ;(els[0] as HTMLElement).click()
+  })
+  await page.waitForTimeout(600)
+  await expect(area(page).locator('.van-tab--active')).toHaveText('专区动态')
+  const track = area(page).locator('.area__pager .van-swipe__track')
+  expect(await track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBe(0)
 })

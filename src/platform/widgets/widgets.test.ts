@@ -32,6 +32,22 @@ describe('pager', () => {
     await flushPromises()
     expect(w.findAll('.s').map((s) => s.text())).toEqual(['0:a', '1:b'])
   })
+
+  it('a second change of the page before the first slide ran ends on the second, and reports no page in between', async () => {
+    const w = mount(Pager, {
+      props: { items: ['a', 'b', 'c'], current: 0, duration: 0 },
+      slots: { item: '<template #item="{ index }"><p class="s">{{ index }}</p></template>' },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    await w.setProps({ current: 1 })
+    await w.setProps({ current: 0 })
+    await w.setProps({ current: 2 })
+    await new Promise((r) => setTimeout(r, 200))
+    await flushPromises()
+    expect(w.emitted('change')?.map(([e]) => e.current) ?? []).not.toContain(1)
+    expect(w.emitted('change')?.at(-1)).toEqual([{ current: 2 }])
+  })
 })
 
 describe('number keyboard panel', () => {
