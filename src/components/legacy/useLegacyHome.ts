@@ -6,7 +6,7 @@ import { requestUrl } from '@/core/requestUrl'
 import { HOT_NEWS_FEED_URL } from '@/core/settings'
 import type { ServiceRecord } from '@/launch'
 import { platform } from '@/platform'
-import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
+import { onLoad, onShow, onUnload } from '@/platform/lifecycle'
 import { hideTabBar, setTabBarItem, setTabBarStyle, showTabBar } from '@/platform/tabBar'
 import { useStore } from '@/store'
 import type { CarouselItem } from '@/launch/bannerRoute'
@@ -18,6 +18,7 @@ import {
   locateInto,
   storedToken,
 } from '@/components/homeScreen/homeScreen'
+import { useSignedOutAsks } from '@/components/homeScreen/signedOutAsks'
 import { isRecord, safeJsonRecord } from '@/utils/json'
 import { checkIosUpdate } from '@/components/update-popup/update'
 import { moreTile } from '@/components/service-tile'
@@ -31,7 +32,6 @@ const ADVERT_KEY = 'advert'
 const NEVER_OFF = '/static/tabbar1/neveropen1.png'
 const NEVER_ON = '/static/tabbar1/neveropen2.png'
 const ADVERT_DELAY_MS = 1000
-const SIGNED_OUT_DELAY_MS = 500
 
 /** `resumed`: true when a show only resumes a launch (the list launch's own show handler). */
 export function useLegacyHome(resumed: () => boolean) {
@@ -67,8 +67,7 @@ export function useLegacyHome(resumed: () => boolean) {
   const useStatusData = ref<Style>({})
 
   const timers: number[] = []
-  /** the signed-out asks waiting for their half second */
-  let signedOutAsks: number[] = []
+  const askOwnLists = useSignedOutAsks()
   let foryouAsked = 0
   let myServicesAsked = 0
 
@@ -227,26 +226,13 @@ export function useLegacyHome(resumed: () => boolean) {
     void loadTraffic()
     // a show asks again for the page on screen
     foryouPage.value = Math.max(1, foryouPage.value - 1)
-    if (store.hasLogin) {
-      void loadMyServices()
-      void loadForyou()
-    } else {
-      signedOutAsks = [
-        platform.timers.setTimeout(() => void loadForyou(), SIGNED_OUT_DELAY_MS),
-        platform.timers.setTimeout(() => void loadMyServices(), SIGNED_OUT_DELAY_MS),
-      ]
-    }
+    const mine = () => void loadMyServices()
+    const picks = () => void loadForyou()
+    askOwnLists(store.hasLogin, store.hasLogin ? [mine, picks] : [picks, mine])
     if (store.tab4Show && !store.tabTourism) store.setTabTourism(true)
   })
 
-  // as on the home tab: asks still waiting when the page is left are dropped, the next show asks
-  const dropSignedOutAsks = () => {
-    for (const t of signedOutAsks) platform.timers.clearTimeout(t)
-    signedOutAsks = []
-  }
-  onHide(dropSignedOutAsks)
   onUnload(() => {
-    dropSignedOutAsks()
     for (const t of timers) platform.timers.clearTimeout(t)
   })
 
