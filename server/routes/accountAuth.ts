@@ -206,7 +206,8 @@ export const routes: Route[] = [
       const subject = withCard
         ? faceSubject.card(realName.trim(), cardNo.trim())
         : faceSubject.login(typeof user.loginName === 'string' ? user.loginName : '')
-      if (!redeemCertifyId(certifyId, subject)) return { state: '500', msg: T.faceFailed }
+      // a face refused is no account gone: "500" would send the user to sign in again
+      if (!redeemCertifyId(certifyId, subject)) return { state: '300', msg: T.faceFailed }
       if (withCard) {
         if (!realName.trim() || !/^(\d{15}|\d{17}[\dXx])$/.test(cardNo)) return refused(T.faceFailed)
         user.idenRealName = realName

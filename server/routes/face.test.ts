@@ -74,7 +74,7 @@ describe('certify ids', () => {
       get('/rest/auth/updateuserface', { token, certifyId, testFlag: 'true', aliSdkFlag: 'true', ...fields })
         .state
     // an id passed for one card does not authenticate another
-    expect(update(idFor(card), { ...card, cardNo: '330100199505051254' })).toBe('500')
+    expect(update(idFor(card), { ...card, cardNo: '330100199505051254' })).toBe('300')
     expect(user.state).toBe('1')
     expect(update(idFor(card))).toBe('200')
     expect(user).toMatchObject({ state: '4', idenCardNo: card.cardNo })

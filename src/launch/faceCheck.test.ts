@@ -37,7 +37,13 @@ describe('the face check', () => {
     sent: boolean
     opens: boolean
   }[] = [
-    { name: 'an answer that is no JSON ends silently', answer: 'camera busy', sent: false, opens: false },
+    {
+      name: 'an answer that is no JSON: the capture failed',
+      answer: 'camera busy',
+      toast: '人脸信息采集失败!',
+      sent: false,
+      opens: false,
+    },
     {
       name: 'passed "F": the capture failed',
       answer: JSON.stringify({ passed: 'F', certifyId: 'x'.repeat(60) }),
@@ -46,8 +52,9 @@ describe('the face check', () => {
       opens: false,
     },
     {
-      name: 'a JSON answer of 50 characters or fewer ends silently',
+      name: 'a JSON answer of 50 characters or fewer is a message, shown as it is',
       answer: JSON.stringify({ passed: 'T', certifyId: 'short' }),
+      toast: JSON.stringify({ passed: 'T', certifyId: 'short' }),
       sent: false,
       opens: false,
     },
@@ -110,10 +117,11 @@ describe('the face check', () => {
       opens: false,
     },
     {
-      name: 'a plugin that throws ends silently',
+      name: 'a plugin that throws: the capture failed',
       answer: () => {
         throw new Error('plugin gone')
       },
+      toast: '人脸信息采集失败!',
       sent: false,
       opens: false,
     },

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  allowed,
-  payPath,
-  planDelivery,
-  readEnvelope,
-  readFaceAnswer,
-  truthy,
-  type DeliveryPlan,
-} from './bridge'
+import { allowed, payPath, planDelivery, readEnvelope, truthy, type DeliveryPlan } from './bridge'
 
 const REF = { sceneId: 's1', moduleId: '631', moduleType: '2' }
 
@@ -226,19 +218,6 @@ describe('what the bridge refuses', () => {
       type: 'title',
       title: ('a b ' + 'x'.repeat(100)).slice(0, 64),
     })
-  })
-})
-
-describe('the face plugin answer', () => {
-  it.each([
-    ['6001', { kind: 'code', toast: '用户取消了业务流程，主动退出!' }],
-    ['2002', { kind: 'code', toast: '网络失败!' }],
-    ['{"passed":"T"}', { kind: 'passed' }],
-    ['{"passed":"F"}', { kind: 'failed' }],
-    ['not json', { kind: 'failed' }],
-    [undefined, { kind: 'failed' }],
-  ])('%s', (answer, outcome) => {
-    expect(readFaceAnswer(answer)).toEqual(outcome)
   })
 })
 

@@ -1,7 +1,6 @@
 // The message bridge between the web service container and the page it hosts.
 // Pure: a message (and how far its sender is trusted) in, a plan of what the app does out.
 // The container carries the plan out; nothing here touches the shell.
-import { FACE_CODES, FACE_FAILED_TEXT } from '@/launch/texts'
 import { secureWebUrl } from '@/platform/origin'
 import { textOf } from '@/utils/flags'
 import { isRecord } from '@/utils/json'
@@ -112,9 +111,6 @@ const PAY_KEYS = [
 /** sent empty, whatever the page says */
 const PAY_EMPTY = new Set<string>(['asinfo', 'limit_pay'])
 
-/** The face plugins share their answer codes and toasts. */
-export { FACE_CODES }
-export const FACE_FAILED = FACE_FAILED_TEXT
 export const FACE_PASSED = '人脸采集成功！'
 export const BAD_REF = '参数错误'
 
@@ -235,22 +231,6 @@ export function planDelivery(records: unknown, trust: Trust): DeliveryPlan {
   const action = actionFor(actionOf(rec), rec, trust)
   if (action) plan.action = action
   return { ...plan, ...serviceOf(rec) }
-}
-
-/** How the face plugin's answer is read. */
-export type FaceOutcome = { kind: 'code'; toast: string } | { kind: 'failed' } | { kind: 'passed' }
-
-export function readFaceAnswer(answer: unknown): FaceOutcome {
-  const t = typeof answer === 'string' ? answer.trim() : ''
-  const code = FACE_CODES[t]
-  if (code) return { kind: 'code', toast: code }
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(t)
-  } catch {
-    parsed = undefined
-  }
-  return isRecord(parsed) && parsed.passed === 'T' ? { kind: 'passed' } : { kind: 'failed' }
 }
 
 // ---------- the hosted-page script's envelope ----------

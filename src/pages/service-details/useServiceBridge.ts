@@ -11,15 +11,13 @@ import { navigateBack, navigateTo } from '@/platform/pageStack'
 import { PAGE } from '@/routes'
 import { useStore } from '@/store'
 import { readList } from '@/utils/decode'
-import { toast } from '@/utils/toast'
+import { faceAnswerOrTell } from '@/launch/faceAnswer'
 import {
   BAD_REF,
-  FACE_FAILED,
   FACE_PASSED,
   allowed,
   planDelivery,
   readEnvelope,
-  readFaceAnswer,
   readyEnvelope,
   replyEnvelope,
   safeWebUrl,
@@ -76,13 +74,10 @@ export function useServiceBridge(ctx: BridgeContext) {
     } finally {
       faceRunning = false
     }
-    const outcome = readFaceAnswer(answer)
-    if (outcome.kind === 'code') toast(outcome.toast, 2000)
-    else if (outcome.kind === 'failed') toast(FACE_FAILED, 2000)
-    else {
-      void platform.feedback.modal({ content: FACE_PASSED, showCancel: false })
-      scanFaceResult(requestID, 'T')
-    }
+    // a failed check is told here, and the server hears nothing of it
+    if (faceAnswerOrTell(answer, 'passed') === null) return
+    void platform.feedback.modal({ content: FACE_PASSED, showCancel: false })
+    scanFaceResult(requestID, 'T')
   }
 
   async function runAction(a: BridgeAction) {

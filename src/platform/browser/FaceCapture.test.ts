@@ -16,24 +16,24 @@ afterEach(() => {
 
 describe('face capture sheet', () => {
   it.each([
-    ['refused', () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' }))],
-    ['no camera', () => Promise.reject(Object.assign(new Error('no'), { name: 'NotFoundError' }))],
-  ])('camera %s: answers "1001"', async (_n, gum) => {
-    withCamera(vi.fn(gum))
+    ['without a camera interface', undefined],
+    [
+      'with the camera refused',
+      () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })),
+    ],
+    ['without a camera', () => Promise.reject(Object.assign(new Error('no'), { name: 'NotFoundError' }))],
+  ])('%s the shutter opens the front camera through a file input', async (_n, gum) => {
+    withCamera(gum && vi.fn(gum))
     const w = mount(FaceCapture, { attachTo: document.body })
     await flushPromises()
-    expect(w.emitted('answer')).toEqual([[{ ok: false, code: '1001' }]])
-    expect(w.emitted('done')).toHaveLength(1)
-  })
-
-  it('without a camera interface the shutter opens the front camera through a file input', async () => {
-    withCamera(undefined)
-    const w = mount(FaceCapture, { attachTo: document.body })
-    await flushPromises()
+    expect(w.find('video').exists()).toBe(false)
+    expect(w.text()).toContain('请使用前置摄像头拍摄正脸照片')
     const input = w.find('input[type="file"]')
     expect(input.attributes()).toMatchObject({ accept: 'image/*', capture: 'user' })
+    const shutter = w.get('button[aria-label="拍照"]')
+    expect(shutter.attributes('aria-disabled')).toBe('false')
     const click = vi.spyOn(input.element as HTMLInputElement, 'click').mockImplementation(() => {})
-    await w.get('button[aria-label="拍照"]').trigger('click')
+    await shutter.trigger('click')
     expect(click).toHaveBeenCalled()
     expect(w.emitted('answer')).toBeUndefined()
   })

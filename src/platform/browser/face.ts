@@ -6,7 +6,7 @@ import { askOverlay } from './mount'
 
 /** The user left the capture. */
 export const FACE_CANCELLED = '6001'
-/** No camera, or the camera was refused. */
+/** No picture could be taken or read. */
 export const FACE_NO_CAMERA = '1001'
 /** The comparison could not be reached. */
 export const FACE_NETWORK = '2002'

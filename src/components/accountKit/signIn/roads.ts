@@ -2,7 +2,6 @@
 // by face, by WeChat and by Alipay. Each sends its own request and hands a reply with a user
 // record to the shared `signedIn`.
 import { ref } from 'vue'
-import { requestBody } from '@/core/request'
 import { requestUrl } from '@/core/requestUrl'
 import { BLANK_PASSWORD } from '@/core/settings'
 import { platform } from '@/platform'
@@ -10,8 +9,8 @@ import { isBlank, isPhone } from '@/utils/accountRules'
 import { readText } from '@/utils/decode'
 import { textOf } from '@/utils/flags'
 import { toast } from '@/utils/toast'
+import { faceAnswerOrTell } from '@/launch/faceAnswer'
 import { agreedOrToast } from '../agreement'
-import { handleFaceAnswer } from '../face'
 import type { SignIn } from './useSignIn'
 
 /** The two forms of the page: 0 by SMS code, 1 by password. The phone is shared. */
@@ -84,8 +83,8 @@ export function useFaceSignIn(s: SignIn) {
       answer = undefined
     }
     s.flowBusy.value = false
-    const certifyId = handleFaceAnswer(answer)
-    if (!certifyId) return
+    const certifyId = faceAnswerOrTell(answer, 'certified')
+    if (certifyId === null) return
     await s.send(
       requestUrl.submitAuthLoginFace,
       { loginName, certifyId, testFlag: 'true', ...s.deviceFields() },
@@ -108,7 +107,7 @@ export function useWechatSignIn(s: SignIn) {
       const profile = await platform.plugins.wechat.getUserInfo().catch(() => null)
       if (!profile?.ok || !profile.value.openId) return failed()
       const p = profile.value
-      const body = await requestBody(requestUrl.getUserToken, {
+      const body = await s.ask(requestUrl.getUserToken, {
         unionId: p.unionId ?? '',
         ...s.deviceFields(),
         isApp: true,
@@ -134,13 +133,13 @@ export function useAlipaySignIn(s: SignIn) {
   function zfbLoginAction(): Promise<void> {
     return s.runFlow(async () => {
       const failed = () => toast('支付宝授权失败!', 2000)
-      const sign = await requestBody(requestUrl.getAliSign, {})
+      const sign = await s.ask(requestUrl.getAliSign, {})
       if (!sign) return
       const signed = readText(sign.data)
       if (!signed) return failed()
       const code = await platform.plugins.alipay.auth(signed).catch(() => '')
       if (typeof code !== 'string' || code === '') return failed()
-      const body = await requestBody(requestUrl.getAliUserInfo, {
+      const body = await s.ask(requestUrl.getAliUserInfo, {
         auth_code: code,
         ...s.deviceFields(),
         isApp: true,

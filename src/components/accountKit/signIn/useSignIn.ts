@@ -85,6 +85,15 @@ export function useSignIn(onVisitor: () => void) {
     })
   })
 
+  /** The reply's body when it is the caller's, else null once the user knows why. */
+  async function ask(url: string, data: Record<string, unknown>): Promise<Record<string, unknown> | null> {
+    const r = await request(url, data)
+    if (r.outcome === 'success') return r.body
+    // a refusal the request layer passed on ("300") is the user's to read
+    if (r.outcome === 'error' && r.msg) toast(r.msg, 2000)
+    return null
+  }
+
   /** A sign-in request under the overlay; the reply's body goes to `then` when it is the caller's. */
   async function send(
     url: string,
@@ -93,9 +102,9 @@ export function useSignIn(onVisitor: () => void) {
   ): Promise<void> {
     if (overlay.value) return
     overlay.value = true
-    const r = await request(url, data)
+    const body = await ask(url, data)
     overlay.value = false
-    if (r.outcome === 'success') then(r.body)
+    if (body) then(body)
   }
 
   /** A flow of several steps (face, WeChat, Alipay), once the agreement is ticked, one at a time. */
@@ -115,7 +124,19 @@ export function useSignIn(onVisitor: () => void) {
     void navigateTo(buildUrl(PAGE.bindingPhone, { ...fields, ...scene }))
   }
 
-  return { agreed, overlay, flowBusy, scene, deviceFields, loadVisitor, signedIn, send, runFlow, openBinding }
+  return {
+    agreed,
+    overlay,
+    flowBusy,
+    scene,
+    deviceFields,
+    loadVisitor,
+    signedIn,
+    ask,
+    send,
+    runFlow,
+    openBinding,
+  }
 }
 
 export type SignIn = ReturnType<typeof useSignIn>

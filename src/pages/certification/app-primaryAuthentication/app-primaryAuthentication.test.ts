@@ -176,14 +176,15 @@ describe('real-name authentication: the face check', () => {
     expect(app.fakes.storage.get('renzState')).toBe('1')
   })
 
-  it('a refusal of another kind is told and changes nothing', async () => {
+  it.each(['400', '300'])('a refusal ("%s") is told and changes nothing', async (state) => {
     const app = await openPage()
     app.fakes.pluginAnswers['faceCardSDK.getFaceCardImg'] = PASSED
-    app.fakes.http.on(FACE, { data: { state: '400', msg: '身份信息不匹配' } })
+    app.fakes.http.on(FACE, { data: { state, msg: '身份信息不匹配' } })
     await fill(app, '张三', ID)
     await submitAndConfirm(app)
     expect(app.fakes.feedback.lastToast()).toBe('身份信息不匹配')
     expect(useStore().renzState).toBe('1')
     expect(useStore().nickName).toBe('小岚')
+    expect(app.fakes.feedback.modalLog).toHaveLength(0)
   })
 })

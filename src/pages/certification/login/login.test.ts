@@ -197,7 +197,7 @@ async function signInBy(app: Harness, method: Method) {
   }
 }
 
-type Outcome = 'success' | 'userInfo ""' | '"410"' | 'no tick' | 'refused'
+type Outcome = 'success' | 'userInfo ""' | '"410"' | 'no tick' | 'refused' | 'passed on'
 const REPLY: Record<Exclude<Outcome, 'no tick'>, unknown> = {
   success: SIGNED_IN,
   'userInfo ""': {
@@ -211,6 +211,8 @@ const REPLY: Record<Exclude<Outcome, 'no tick'>, unknown> = {
   },
   '"410"': { state: '410', msg: '当前账号未设置密码' },
   refused: { state: '301', msg: '验证码错误' },
+  // "300": the request layer leaves its message to the page
+  'passed on': { state: '300', msg: '人脸认证失败' },
 }
 
 interface Expected {
@@ -237,11 +239,13 @@ function expected(method: Method, outcome: Outcome): Expected {
       return { signedIn: false, toasts: [AGREE], stack: stay }
     case 'refused':
       return { signedIn: false, toasts: ['验证码错误'], stack: stay }
+    case 'passed on':
+      return { signedIn: false, toasts: ['人脸认证失败'], stack: stay }
   }
 }
 
 const METHODS: Method[] = ['sms', 'password', 'face', 'wechat', 'alipay']
-const OUTCOMES: Outcome[] = ['success', 'userInfo ""', '"410"', 'no tick', 'refused']
+const OUTCOMES: Outcome[] = ['success', 'userInfo ""', '"410"', 'no tick', 'refused', 'passed on']
 
 describe('a visitor-token reply that comes late', () => {
   const VISITOR = '/rest/auth/submitvisitorlogin'

@@ -157,9 +157,9 @@ describe('senior authentication: the face check', () => {
     expect(app.fakes.storage.get('renzState')).not.toBe('4')
   })
 
-  it('a refusal of another kind is told, and the level stays', async () => {
+  it.each(['400', '300'])('a refusal ("%s") is told, and the level stays', async (state) => {
     const app = await openPage()
-    await passFace(app, { state: '400', msg: '人脸比对不通过' })
+    await passFace(app, { state, msg: '人脸比对不通过' })
     expect(app.fakes.feedback.lastToast()).toBe('人脸比对不通过')
     expect(useStore().renzState).toBe('2')
     expect(app.fakes.feedback.modalLog).toHaveLength(0)
