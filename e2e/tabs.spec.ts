@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page, type Route } from '@playwright/test'
 
 const TABS = [
   { text: '首页', route: 'pages/tabbar/tabbar1/tabbar1' },
@@ -63,4 +63,41 @@ test('a page opened over a tab goes away on the browser back button', async ({ p
   await expectOnTop(page, tab.route)
   await expect(page.locator(`[data-route="${over}"]`)).toHaveCount(0)
   await expect(tabItem(page, tab.text)).toHaveClass(/lc-tabbar__item--active/)
+})
+
+test('the tab-bar pictures hold their place before they come, at their own proportions', async ({ page }) => {
+  // a fresh start with every bar picture held back
+  const held: Route[] = []
+  await page.route('**/static/tabbar/**', (route) => void held.push(route))
+  await page.reload()
+  await expectOnTop(page, TABS[0]!.route)
+  const icons = page.locator('.lc-tabbar img')
+  await expect(icons).toHaveCount(TABS.length)
+  await expect.poll(() => held.length).toBe(TABS.length)
+  const boxes = () =>
+    icons.evaluateAll((els) =>
+      (els as HTMLImageElement[]).map((e) => {
+        const r = e.getBoundingClientRect()
+        return { w: r.width, h: r.height, loaded: e.naturalWidth > 0 }
+      }),
+    )
+  const before = await boxes()
+  for (const b of before) {
+    expect(b.loaded).toBe(false)
+    expect(b.w).toBeGreaterThan(20)
+    expect(b.h).toBe(b.w)
+  }
+
+  for (const r of held.splice(0)) await r.continue()
+  await page.unroute('**/static/tabbar/**')
+  await expect.poll(async () => (await boxes()).every((b) => b.loaded)).toBe(true)
+  expect((await boxes()).map(({ w, h }) => ({ w, h }))).toEqual(before.map(({ w, h }) => ({ w, h })))
+  // the size the bar is laid out by is the pictures' own
+  const sizes = await icons.evaluateAll((els) =>
+    (els as HTMLImageElement[]).map((e) => [
+      `${e.getAttribute('width')}×${e.getAttribute('height')}`,
+      `${e.naturalWidth}×${e.naturalHeight}`,
+    ]),
+  )
+  for (const [given, own] of sizes) expect(given).toBe(own)
 })

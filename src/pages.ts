@@ -210,6 +210,7 @@ export const appConfig: AppConfig = {
     borderStyle: 'black',
     height: 60,
     iconWidth: 37,
+    iconSize: 74,
     items: [
       {
         text: '首页',

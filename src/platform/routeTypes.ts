@@ -75,6 +75,8 @@ export interface AppConfig {
     borderStyle: string
     height: number
     iconWidth: number
+    /** the width and height of the items' (square) pictures themselves */
+    iconSize: number
     items: TabBarItemDef[]
   }
 }

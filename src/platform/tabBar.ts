@@ -7,6 +7,8 @@ export interface TabBarItemState {
   pagePath: string
   iconPath: string
   selectedIconPath: string
+  /** the pictures' own width and height (they are square), so the bar lays out before they come */
+  iconSize: number
   visible: boolean
   badge: string
   redDot: boolean
@@ -35,12 +37,18 @@ export function setupTabBar(cfg: AppConfig['tabBar']): void {
     iconWidth: cfg.iconWidth,
     visible: true,
   })
-  tabBarState.items = cfg.items.map((i) => ({ ...i, visible: true, badge: '', redDot: false }))
+  tabBarState.items = cfg.items.map((i) => ({
+    ...i,
+    iconSize: cfg.iconSize,
+    visible: true,
+    badge: '',
+    redDot: false,
+  }))
 }
 
 export function setTabBarItem(
   index: number,
-  patch: Partial<Pick<TabBarItemState, 'text' | 'iconPath' | 'selectedIconPath' | 'visible'>>,
+  patch: Partial<Pick<TabBarItemState, 'text' | 'iconPath' | 'selectedIconPath' | 'iconSize' | 'visible'>>,
 ): void {
   const item = tabBarState.items[index]
   if (item) Object.assign(item, patch)

@@ -12,7 +12,7 @@ interface SkinRule {
   bands: boolean
   /** hand the store the record other pages take their background from */
   store: boolean
-  tabBar?: { color: string; selectedColor: string; icons: [string, string][] }
+  tabBar?: { color: string; selectedColor: string; icons: [string, string][]; iconSize: number }
 }
 
 /** One (normal, selected) pair per tab-bar item, in item order; a fifth pair has no item. */
@@ -24,6 +24,8 @@ function icons(stem: string, names: string[], normal: string, selected: string):
 }
 
 const FESTIVE = { page: true, bands: true, store: true }
+/** the festive tab-bar pictures are 96 px square */
+const FESTIVE_ICON_SIZE = 96
 
 export const SKINS: Readonly<Record<string, SkinRule>> = {
   dragon: {
@@ -32,6 +34,7 @@ export const SKINS: Readonly<Record<string, SkinRule>> = {
       color: '#666666',
       selectedColor: '#e83c10',
       icons: icons('dwj', ['d', 'w', 'j', 'k', 'l'], '', '1'),
+      iconSize: FESTIVE_ICON_SIZE,
     },
   },
   national: {
@@ -40,6 +43,7 @@ export const SKINS: Readonly<Record<string, SkinRule>> = {
       color: '#666666',
       selectedColor: '#de0000',
       icons: icons('gqj', ['g', 'q', 'j', 'k', 'l'], '1', '2'),
+      iconSize: FESTIVE_ICON_SIZE,
     },
   },
   spring: {
@@ -48,6 +52,7 @@ export const SKINS: Readonly<Record<string, SkinRule>> = {
       color: '#666666',
       selectedColor: '#de0000',
       icons: icons('cj', ['h', 'xi', 'g', 'x', 'n'], '', '1'),
+      iconSize: FESTIVE_ICON_SIZE,
     },
   },
   nomal: { page: false, bands: true, store: false },

@@ -109,10 +109,11 @@ export function useLegacyHome(resumed: () => boolean) {
     if (change.backData) backData.value = change.backData
     if (change.useStatusData) useStatusData.value = change.useStatusData
     if (change.findInfo) store.setFindInfo(change.findInfo)
-    if (change.tabBar) {
-      setTabBarStyle({ color: change.tabBar.color, selectedColor: change.tabBar.selectedColor })
-      change.tabBar.icons.forEach(([iconPath, selectedIconPath], i) =>
-        setTabBarItem(i, { iconPath, selectedIconPath }),
+    const bar = change.tabBar
+    if (bar) {
+      setTabBarStyle({ color: bar.color, selectedColor: bar.selectedColor })
+      bar.icons.forEach(([iconPath, selectedIconPath], i) =>
+        setTabBarItem(i, { iconPath, selectedIconPath, iconSize: bar.iconSize }),
       )
     }
   }
