@@ -1,7 +1,9 @@
 // Face roads in the browser, with Chromium's fake camera: face sign-in, the face check before a
-// service, the phone change behind it, and real-name authentication typed on the ID keyboard.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { chromiumArgs, findChromium } from '../playwright.config'
+// service, the phone change behind it, real-name authentication typed on the ID keyboard, and
+// the senior authentication page, by camera and through the file input that stands in for one.
+import { fileURLToPath } from 'node:url'
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test'
+import config, { chromiumArgs, findChromium } from '../playwright.config'
 import {
   activePage,
   APP_ORIGIN,
@@ -12,6 +14,7 @@ import {
   openRoute,
   skipToHome,
   startWithToken,
+  topRoute,
 } from './support'
 
 const LOGIN = 'pages/certification/login/login'
@@ -263,3 +266,248 @@ test.describe('with a mouse and a hardware keyboard', () => {
     await expect(activePage(page)).toHaveAttribute('data-route', LOGIN)
   })
 })
+
+// ---------- the senior authentication page ----------
+
+const SENIOR_PAGE = 'pages/certification/senior-certification/senior-certification'
+const UPDATE_FACE = '**/rest/auth/updateuserface?**'
+/** what the launcher's senior-authentication dialog hands the page for the medical-insurance service */
+const WAITING = {
+  jumpUrl: HOSTED_ORIGIN + '/index.html?service=yb',
+  navName: '医保缴费',
+  appCode: 'svc-lc-yb-105',
+  userType: '1',
+  serviceId: '105',
+}
+const sheetOf = (page: Page) => page.getByRole('dialog', { name: '人脸采集', exact: true })
+const faceCard = (page: Page) => activePage(page).getByRole('button', { name: /人脸认证/ })
+
+/** The routes on the page stack, bottom first: every page on it stays mounted. */
+const stackOf = (page: Page) =>
+  page.locator('.lc-page[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
+
+/** The top page's query, as the address bar shows it (each value encoded once). */
+async function topQuery(page: Page): Promise<Record<string, string>> {
+  const hash = new URL(page.url()).hash
+  const query = hash.includes('?') ? hash.slice(hash.indexOf('?') + 1) : ''
+  return Object.fromEntries(
+    query
+      .split('&')
+      .filter(Boolean)
+      .map((kv) => kv.split('=').map(decodeURIComponent) as [string, string]),
+  )
+}
+
+/** Two frames: what a reply set off has been drawn by then. */
+const settled = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+
+/** The senior page over the home tab, opened as the launcher's dialog opens it, its notice agreed. */
+async function openSenior(page: Page, query: Record<string, string> = WAITING) {
+  await startWithToken(page, await passwordToken(page.request, SENIOR.phone, SENIOR.password))
+  await skipToHome(page)
+  const q = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+  await navigateTo(page, '/' + SENIOR_PAGE + (q.length ? '?' + q.join('&') : ''))
+  await expect(activePage(page)).toHaveAttribute('data-route', SENIOR_PAGE)
+  await page.getByRole('button', { name: '同意并继续' }).tap()
+  await expect(activePage(page).locator('.sc-row')).toHaveText(['姓名:李示例', '身份证号:330100199202021235'])
+  expect(await stackOf(page)).toEqual([HOME, SENIOR_PAGE])
+}
+
+/** Holds every verification reply until the test lets it go. */
+async function holdVerification(page: Page): Promise<Route[]> {
+  const held: Route[] = []
+  await page.route(UPDATE_FACE, (r) => void held.push(r))
+  return held
+}
+
+/** The picture the face service was sent, and what it answered. */
+async function compared(page: Page, shoot: () => Promise<void>) {
+  const answered = page.waitForResponse((r) => r.url().includes('/demo/face/verify'))
+  await shoot()
+  const res = await answered
+  return { sent: res.request().postDataJSON() as Record<string, string>, answer: await json(res) }
+}
+
+/** The fields the held verification carries: the certify id of that very face, and nothing of the card. */
+function expectVerification(held: Route, certifyId: string, token: string) {
+  const q = new URL(held.request().url()).searchParams
+  expect(Object.fromEntries(['token', 'certifyId', 'testFlag'].map((k) => [k, q.get(k)]))).toEqual({
+    token,
+    certifyId,
+    testFlag: 'true',
+  })
+  for (const k of ['realName', 'cardNo', 'aliSdkFlag', 'picture']) expect(q.has(k)).toBe(false)
+}
+
+const storedToken = async (page: Page) =>
+  JSON.parse((await page.evaluate(() => localStorage.getItem('token')))!) as string
+
+test('senior authentication by camera: the held verification keeps the page, one capture at a time; its yes opens the waiting service', async ({
+  page,
+}) => {
+  await openSenior(page)
+  const held = await holdVerification(page)
+  await faceCard(page).tap()
+  const { sent, answer } = await compared(page, async () => {
+    await expect(sheetOf(page).locator('video')).toBeVisible()
+    await expect
+      .poll(() =>
+        sheetOf(page)
+          .locator('video')
+          .evaluate((v) => (v as HTMLVideoElement).videoWidth),
+      )
+      .toBeGreaterThan(0)
+    await sheetOf(page).getByRole('button', { name: '拍照' }).tap()
+  })
+  // the signed-in user's face, as a JPEG in the body, compared with the person behind the token
+  const token = await storedToken(page)
+  expect(Object.keys(sent).sort()).toEqual(['picture', 'token'])
+  expect(sent.token).toBe(token)
+  expect(sent.picture).toMatch(/^data:image\/jpeg;base64,/)
+  expect(answer.passed).toBe('T')
+  await expect(sheetOf(page)).toHaveCount(0)
+  await expect.poll(() => held.length).toBe(1)
+  expectVerification(held[0]!, answer.certifyId!, token)
+
+  // while the server thinks: the page as it was, nothing celebrated, and a second tap starts nothing
+  await faceCard(page).tap()
+  await settled(page)
+  await expect(sheetOf(page)).toHaveCount(0)
+  await expect(page.getByText('高级认证成功!')).toHaveCount(0)
+  expect(await stackOf(page)).toEqual([HOME, SENIOR_PAGE])
+
+  await held[0]!.continue()
+  await expect(page.getByText('高级认证成功!')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('renzState'))).toBe('"4"')
+  await page.locator('.van-dialog__confirm').tap()
+  // the container takes the senior page's place, with the waiting service
+  await expect(activePage(page)).toHaveAttribute('data-route', CONTAINER)
+  expect(await stackOf(page)).toEqual([HOME, CONTAINER])
+  const { jumpUrl, ...passedOn } = WAITING
+  expect(await topQuery(page)).toEqual({ webUrl: jumpUrl, ...passedOn })
+  expect(held).toHaveLength(1)
+})
+
+for (const release of [
+  { name: 'its yes', send: (r: Route) => r.continue() },
+  {
+    name: 'a refusal',
+    send: (r: Route) => r.fulfill({ json: { state: '300', msg: '人脸认证失败' } }),
+  },
+]) {
+  test(`senior authentication: ${release.name}, held until the user has gone back, shows nothing and moves nothing`, async ({
+    page,
+  }) => {
+    await openSenior(page)
+    const held = await holdVerification(page)
+    await faceCard(page).tap()
+    await compared(page, async () => {
+      const shutter = sheetOf(page).getByRole('button', { name: '拍照' })
+      await expect(shutter).toHaveAttribute('aria-disabled', 'false')
+      await shutter.tap()
+    })
+    await expect.poll(() => held.length).toBe(1)
+    await activePage(page).getByRole('button', { name: '返回' }).tap()
+    await expect(activePage(page)).toHaveAttribute('data-route', HOME)
+    expect(await stackOf(page)).toEqual([HOME])
+
+    const arrived = page.waitForResponse((r) => r.url().includes('/rest/auth/updateuserface'))
+    await release.send(held[0]!)
+    await arrived
+    await settled(page)
+    await expect(page.getByText('高级认证成功!')).toHaveCount(0)
+    await expect(page.getByText('人脸认证失败')).toHaveCount(0)
+    await expect(page.locator('.van-toast')).toBeHidden()
+    await expect(activePage(page)).toHaveAttribute('data-route', HOME)
+    expect(await stackOf(page)).toEqual([HOME])
+    expect(await topRoute(page)).toBe(HOME)
+  })
+}
+
+// The file input stands in for the camera: without a camera interface, with the camera
+// refused, and without a camera at all (Chromium without its fake camera, or without its
+// fake permission prompt, which then refuses).
+const FACE_FILE = fileURLToPath(new URL('../public/static/accounts-auth/face.png', import.meta.url))
+
+async function fileRoad(page: Page) {
+  await openSenior(page, {})
+  const held = await holdVerification(page)
+
+  const choose = async () => {
+    await faceCard(page).tap()
+    const sheet = sheetOf(page)
+    await expect(sheet.getByText('请使用前置摄像头拍摄正脸照片')).toBeVisible()
+    await expect(sheet.locator('video')).toHaveCount(0)
+    const input = sheet.locator('input[type="file"]')
+    await expect(input).toHaveAttribute('accept', 'image/*')
+    await expect(input).toHaveAttribute('capture', 'user')
+    const shutter = sheet.getByRole('button', { name: '拍照' })
+    await expect(shutter).toHaveAttribute('aria-disabled', 'false')
+    return compared(page, async () => {
+      // the shutter opens the phone's chooser; the picture comes back through the input
+      const chooser = page.waitForEvent('filechooser')
+      await shutter.tap()
+      expect(await (await chooser).element().evaluate((el) => (el as HTMLElement).className)).toBe(
+        'lc-face__file',
+      )
+      await input.setInputFiles(FACE_FILE)
+    })
+  }
+
+  const token = await storedToken(page)
+  const first = await choose()
+  expect(first.sent.token).toBe(token)
+  expect(first.sent.picture).toMatch(/^data:image\/jpeg;base64,/)
+  expect(first.answer.passed).toBe('T')
+  await expect(sheetOf(page)).toHaveCount(0)
+  await expect.poll(() => held.length).toBe(1)
+  expectVerification(held[0]!, first.answer.certifyId!, token)
+  await held[0]!.fulfill({ json: { state: '300', msg: '人脸认证失败' } })
+  await expect(page.getByText('人脸认证失败')).toBeVisible()
+  await expect(page.getByText('高级认证成功!')).toHaveCount(0)
+  expect(await stackOf(page)).toEqual([HOME, SENIOR_PAGE])
+
+  const second = await choose()
+  await expect.poll(() => held.length).toBe(2)
+  expectVerification(held[1]!, second.answer.certifyId!, token)
+  expect(second.answer.certifyId).not.toBe(first.answer.certifyId)
+  await held[1]!.continue()
+  await expect(page.getByText('高级认证成功!')).toBeVisible()
+  await page.locator('.van-dialog__confirm').tap()
+  // nothing was waiting: back to the page that opened it
+  await expect(activePage(page)).toHaveAttribute('data-route', HOME)
+  expect(await stackOf(page)).toEqual([HOME])
+  expect(await page.evaluate(() => localStorage.getItem('renzState'))).toBe('"4"')
+}
+
+test('the file-input road without a camera interface: senior authentication takes a chosen picture; a refusal is told, the next picture passes and goes back', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'mediaDevices', { configurable: true, get: () => undefined })
+  })
+  await fileRoad(page)
+})
+
+for (const road of [
+  { name: 'with the camera refused', args: ['--use-fake-device-for-media-stream'] },
+  { name: 'without a camera', args: [] },
+]) {
+  test(`the file-input road ${road.name}: the same, on a phone whose browser answers so`, async ({
+    playwright,
+    baseURL,
+  }) => {
+    const { viewport, isMobile, hasTouch, locale } = config.use ?? {}
+    const browser = await playwright.chromium.launch({
+      executablePath: findChromium(),
+      args: [...chromiumArgs(), ...road.args],
+    })
+    try {
+      const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, locale })
+      await fileRoad(await context.newPage())
+    } finally {
+      await browser.close()
+    }
+  })
+}
