@@ -40,11 +40,11 @@ describe('route table', () => {
 
 describe('title bar colours', () => {
   it.each([
-    ['pages/certification/strative-login/strative-login', { background: '#1181d1', textColor: '#ffffff' }],
-    ['pages/certification/userBinding/userBinding', { background: '#1181d1', textColor: '#ffffff' }],
-    ['pages/certification/login/login', { background: undefined, textColor: undefined }],
+    [ROUTE.strativeLogin, { background: '#1181d1', textColor: '#ffffff' }],
+    [ROUTE.userBinding, { background: '#1181d1', textColor: '#ffffff' }],
+    [ROUTE.login, { background: undefined, textColor: undefined }],
   ])('%s opens with its own bar colours', async (path, colours) => {
-    const app = await startApp({ at: '/pages/aboutUs/aboutUs' })
+    const app = await startApp({ at: PAGE.aboutUs })
     await app.open('/' + path)
     expect(app.top()?.bar).toMatchObject(colours)
   })
@@ -59,7 +59,7 @@ describe('guide page', () => {
       // no launch pictures: the guide moves on at once
       setup: (f) => f.http.on('/rest/information/getCarousel4Home', { data: { state: '200', data: '[]' } }),
     })
-    expect(app.stack()).toEqual(['pages/tabbar/tabbar1/tabbar1'])
+    expect(app.stack()).toEqual([ROUTE.home])
     expect(app.page().find('.tab-stub').exists()).toBe(true)
   })
 })

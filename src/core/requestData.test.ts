@@ -13,11 +13,12 @@ import {
 } from './requestData'
 import { request } from './request'
 import { appcode, requestUrl } from './requestUrl'
+import { ROUTE } from '@/routes'
 
 /** `request` and `requestPost` are the promise the adapters are built on, read the same way. */
 type Op = 'ajax' | 'ajaxPost' | 'request' | 'requestPost'
-const LOGIN = 'pages/certification/login/login'
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
+const LOGIN = ROUTE.login
+const HOME = ROUTE.home
 
 interface Seen {
   success: HttpResponse[]

@@ -4,10 +4,11 @@ import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { launch } from './startup'
 import { BUSY_TEXT, EXPIRED_TEXT } from './requestData'
+import { ROUTE } from '@/routes'
 
-const GUIDE = 'pages/index/guide'
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
-const LOGIN = 'pages/certification/login/login'
+const GUIDE = ROUTE.guide
+const HOME = ROUTE.home
+const LOGIN = ROUTE.login
 const BY_TOKEN = '/rest/auth/submitloginbytoken'
 const VISITOR = '/rest/auth/submitvisitorlogin'
 const PUSH = '/rest/user/updateClientIdByToken'

@@ -6,8 +6,9 @@ import { useStore } from '@/store'
 import { applicationJump } from './applicationJump'
 import { checkGPS } from './checkGPS'
 import { useLaunch } from './useLaunch'
+import { PAGE, ROUTE } from '@/routes'
 
-const HOME = '/pages/tabbar/tabbar1/tabbar1'
+const HOME = PAGE.home
 const WEB = 'https://svc.example.com/app?x=1'
 /** the launch address of `base`: the callback code joins the address's own query */
 const L = WEB + '&code=cb9'
@@ -58,9 +59,9 @@ const containerQuery = (
   if (form === 'A') q.vzfw_params = params
   return { ...q, _moduleCode: base.moduleCode, _appCode: base.appCode, channelUrl: WEB }
 }
-const CONTAINER = 'pages/service-details/service-details'
-const LOGIN = 'pages/certification/login/login'
-const PRIMARY = 'pages/certification/app-primaryAuthentication/app-primaryAuthentication'
+const CONTAINER = ROUTE.serviceDetails
+const LOGIN = ROUTE.login
+const PRIMARY = ROUTE.primaryAuthentication
 
 let app: Harness
 beforeEach(async () => {
@@ -156,7 +157,7 @@ describe('the decision table', () => {
       rec: { authType: '1' },
       state: IN(level),
       dialog: ASK('该服务需要完成高级认证以后才能使用', '去认证', 'left'),
-      route: 'pages/certification/senior-certification/senior-certification',
+      route: ROUTE.seniorCertification,
       query: { jumpUrl: L, navName: base.moduleName, appCode: 'ac01', userType: '1', serviceId: '101' },
     })),
     ...['0', '3'].map((level): Row => ({
@@ -236,7 +237,7 @@ describe('the decision table', () => {
       state: IN('3', {}, null),
       identity: 0,
       dialog: ASK('该服务需要完成晏北政务服务自然人绑定', '去绑定'),
-      route: 'pages/certification/userBinding/userBinding',
+      route: ROUTE.userBinding,
       query: {
         jumpUrl: L,
         navName: base.moduleName,
@@ -282,7 +283,7 @@ describe('the decision table', () => {
       rec: { serviceType: '1' },
       state: IN('2', null),
       dialog: ASK('该服务需要完成晏北政务服务法人绑定', '去绑定'),
-      route: 'pages/certification/legalBinding/legalBinding',
+      route: ROUTE.legalBinding,
       query: {
         jumpUrl: L,
         navName: base.moduleName,
@@ -344,8 +345,8 @@ describe('the decision table', () => {
   })
 
   it('an in-app address opens unchanged, as a route, without the callback code', async () => {
-    await jump({ channelUrl: '/pages/ztfw/ztfw?id=3&name=主题', isNeedLogin: '否' }, OUT)
-    expect(app.top()?.fullPath).toBe('/pages/ztfw/ztfw?id=3&name=主题')
+    await jump({ channelUrl: `${PAGE.themeServices}?id=3&name=主题`, isNeedLogin: '否' }, OUT)
+    expect(app.top()?.fullPath).toBe(`${PAGE.themeServices}?id=3&name=主题`)
     expect(app.top()?.query).toEqual({ id: '3', name: '主题' })
   })
 

@@ -1,8 +1,9 @@
 import { startApp, type Harness } from '@/platform/testing'
 import { applicationJump } from './applicationJump'
+import { ROUTE } from '@/routes'
 
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
-const CONTAINER = 'pages/service-details/service-details'
+const HOME = ROUTE.home
+const CONTAINER = ROUTE.serviceDetails
 /** a face service for a natural person at the senior level */
 const faceService = {
   moduleId: '201',

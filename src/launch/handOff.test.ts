@@ -5,6 +5,7 @@ import { useStore } from '@/store'
 import { applicationJump } from './applicationJump'
 import { formEncode } from './formEncode'
 import { handOffRecord } from './handOff'
+import { PAGE, ROUTE } from '@/routes'
 
 // The demo back-end is Node code outside the app's browser types: load it by its path and
 // describe the little of it this test calls.
@@ -48,7 +49,7 @@ function portal(req: HttpRequest) {
   return { ctx, out: route.handler(ctx) }
 }
 
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
+const HOME = ROUTE.home
 const WEB = 'https://partner.example.com/svc?a=1'
 const partner = {
   moduleId: '631',
@@ -132,9 +133,9 @@ describe('the partner hand-off', () => {
   })
 
   it('an in-app address opens as a route', async () => {
-    await launch({ channelUrl: '/pages/ztfw/ztfw' })
+    await launch({ channelUrl: PAGE.themeServices })
     expect(app.fakes.http.sent('/AuthPortal/getThirdAppCode')).toHaveLength(0)
-    expect(app.stack()).toEqual([HOME, 'pages/ztfw/ztfw'])
+    expect(app.stack()).toEqual([HOME, ROUTE.themeServices])
   })
 
   it.each([

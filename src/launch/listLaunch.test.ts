@@ -7,12 +7,12 @@ import { startApp } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { buildUrl } from '@/utils/query'
 import { MEMBERS, useListLaunch, type ListMember, type MemberName } from './listLaunch'
+import { PAGE, ROUTE } from '@/routes'
 
 const jump = vi.hoisted(() => vi.fn())
 vi.mock('@/launch/applicationJump', () => ({ applicationJump: jump }))
 
 // A stand-in list page: one tile for `record`, the member's routine behind it.
-const PAGE = 'pages/ztfw/ztfwxq/ztfwxq'
 const PAGE_QUERY = { mcolumnLogoSecond: '/logo/2.png', mcolumnId: '7', mcolumnName: '出行 & 住房=好' }
 let member: ListMember = MEMBERS.homeGrid
 let record: Record<string, unknown> = {}
@@ -26,7 +26,7 @@ const ListPage = defineComponent({
     return () => h('button', { class: 'tile', onClick: () => launch.tap(record) }, 'tile')
   },
 })
-const testRoutes = routes.map((r) => (r.path === PAGE ? { ...r, component: async () => ListPage } : r))
+const testRoutes = routes.map((r) => (r.path === ROUTE.themeDetail ? { ...r, component: async () => ListPage } : r))
 
 const service = (extra: Record<string, unknown> = {}) => ({
   moduleId: '631',
@@ -48,7 +48,7 @@ async function open(name: MemberName, rec: Record<string, unknown>, setup?: (f: 
   record = rec
   shows = 0
   const app = await startApp({
-    at: buildUrl('/' + PAGE, PAGE_QUERY),
+    at: buildUrl('/' + ROUTE.themeDetail, PAGE_QUERY),
     routes: testRoutes,
     setup: (f) => {
       f.storage.set('token', 'u-token')
@@ -86,9 +86,9 @@ type Outcome =
   | { toast: string }
   | { launch: { path: string; query?: Record<string, string> }; funcDesc?: string }
 
-const HOME = { path: '/pages/tabbar/tabbar1/tabbar1' }
-const DET = 'pages/service-details/service-det'
-const AUTHORIZE = 'pages/service-authorize/service-authorize'
+const HOME = { path: PAGE.home }
+const DET = ROUTE.serviceConsent
+const AUTHORIZE = ROUTE.serviceAuthorize
 const MAINTENANCE = { toast: '应用维护中...' }
 
 describe('the list launch, member by member', () => {
@@ -100,20 +100,20 @@ describe('the list launch, member by member', () => {
     ['homeGrid', '是', false, 6, { consent: DET }],
     ['homeBanner', '是', false, '1', { launch: HOME }],
     ['homeBanner', '否', false, 6, MAINTENANCE],
-    ['servicesTabGrid', '否', false, 6, { launch: { path: '/pages/tabbar/tabbar6/tabbar6' } }],
+    ['servicesTabGrid', '否', false, 6, { launch: { path: PAGE.services } }],
     ['search', '是', false, '1', { consent: AUTHORIZE }],
-    ['search', '是', true, '1', { launch: { path: '/pages/service-search/service-search' }, funcDesc: '搜索' }],
+    ['search', '是', true, '1', { launch: { path: PAGE.serviceSearch }, funcDesc: '搜索' }],
     ['manageMyServices', '是', false, '1', { consent: AUTHORIZE }],
     ['manageMyServices', '是', true, '6', MAINTENANCE],
     ['moreServices', '否', false, 6, MAINTENANCE],
-    ['stripPageGrid', '是', false, 6, { launch: { path: '/pages/wdfw/wdfw' } }],
-    ['themeDetail', '是', false, '1', { launch: { path: '/pages/ztfw/ztfwxq/ztfwxq', query: PAGE_QUERY } }],
+    ['stripPageGrid', '是', false, 6, { launch: { path: PAGE.myServices } }],
+    ['themeDetail', '是', false, '1', { launch: { path: PAGE.themeDetail, query: PAGE_QUERY } }],
     [
       'institution',
       '是',
       false,
       6,
-      { launch: { path: '/pages/dept-second/dept-second', query: { mcolumnId: '7', mcolumnLogoSecond: '/logo/2.png' } } },
+      { launch: { path: PAGE.deptSecond, query: { mcolumnId: '7', mcolumnLogoSecond: '/logo/2.png' } } },
     ],
     ['areaHxdt', '是', false, '1', { consent: AUTHORIZE, area: true }],
     ['areaSwiper', '是', false, 6, MAINTENANCE],
@@ -128,7 +128,7 @@ describe('the list launch, member by member', () => {
     await app.tap('.tile')
 
     if ('consent' in outcome) {
-      expect(app.stack()).toEqual([PAGE, outcome.consent])
+      expect(app.stack()).toEqual([ROUTE.themeDetail, outcome.consent])
       const q = app.top()!.query
       const style = name === 'areaHxdt' ? 'hxdt' : undefined
       expect(q).toEqual({
@@ -148,10 +148,10 @@ describe('the list launch, member by member', () => {
       expect(jump).not.toHaveBeenCalled()
     } else if ('toast' in outcome) {
       expect(app.fakes.feedback.toasts).toEqual([{ title: outcome.toast, icon: 'none', duration: 2000 }])
-      expect(app.stack()).toEqual([PAGE])
+      expect(app.stack()).toEqual([ROUTE.themeDetail])
       expect(jump).not.toHaveBeenCalled()
     } else {
-      expect(app.stack()).toEqual([PAGE])
+      expect(app.stack()).toEqual([ROUTE.themeDetail])
       expect(returnPoint(app)).toEqual({ path: outcome.launch.path, query: outcome.launch.query ?? {} })
       expect(jump).toHaveBeenCalledTimes(1)
       const args = jump.mock.calls[0]!
@@ -176,17 +176,17 @@ describe('the list launch, member by member', () => {
     // resumed through the consent page: the page's own query has mcolumnId only
     const app = await open('areaZxdp', service({ isNeedLogin: '否' }))
     await app.tap('.tile')
-    expect(returnPoint(app)).toEqual({ path: '/pages/area/area', query: { mcolumnId: '7' } })
+    expect(returnPoint(app)).toEqual({ path: PAGE.area, query: { mcolumnId: '7' } })
   })
 
   it.each([
     ['the area carousel launches an in-app service at once: no gate, no return point', 'areaSwiper' as const],
     ['a banner launches an in-app service without writing the return point', 'homeBanner' as const],
   ])('%s', async (_, name) => {
-    const rec = service({ channelUrl: '/pages/ztfw/ztfw' })
+    const rec = service({ channelUrl: PAGE.themeServices })
     const app = await open(name, rec, (f) => f.storage.set('JumpUrl', 'earlier'))
     await app.tap('.tile')
-    expect(app.stack()).toEqual([PAGE])
+    expect(app.stack()).toEqual([ROUTE.themeDetail])
     expect(app.fakes.storage.get('JumpUrl')).toBe('earlier')
     expect(jump.mock.calls[0]![0]).toEqual(rec)
   })
@@ -194,7 +194,7 @@ describe('the list launch, member by member', () => {
   it('a record without a name (a pad tile) does nothing', async () => {
     const app = await open('servicesTabGrid', { moduleName: '' })
     await app.tap('.tile')
-    expect(app.stack()).toEqual([PAGE])
+    expect(app.stack()).toEqual([ROUTE.themeDetail])
     expect(jump).not.toHaveBeenCalled()
     expect(app.fakes.feedback.toasts).toEqual([])
   })
@@ -207,14 +207,14 @@ describe('the more tile', () => {
     await app.tap('.tile')
     // (the sign-in page then says it cannot reach the server: no fake replies here)
     expect(app.fakes.feedback.toasts[0]).toEqual({ title: '未登录，请登录后编辑', icon: 'none', duration: 2000 })
-    expect(app.stack()).toEqual([PAGE, 'pages/certification/login/login'])
+    expect(app.stack()).toEqual([ROUTE.themeDetail, ROUTE.login])
   })
   it('signed in: manage my services', async () => {
     const app = await open('homeGrid', more)
     const { useStore } = await import('@/store')
     useStore().login({ state: '2' })
     await app.tap('.tile')
-    expect(app.stack()).toEqual([PAGE, 'pages/wdfw/glwdfw'])
+    expect(app.stack()).toEqual([ROUTE.themeDetail, ROUTE.editMyServices])
     expect(jump).not.toHaveBeenCalled()
   })
 })
@@ -223,7 +223,7 @@ describe('resuming after the consent page', () => {
   async function throughConsent(name: MemberName, rec: Record<string, unknown>, answer: string) {
     const app = await open(name, rec)
     await app.tap('.tile')
-    expect(app.stack()).toEqual([PAGE, member.consentPage!.slice(1)])
+    expect(app.stack()).toEqual([ROUTE.themeDetail, member.consentPage!.slice(1)])
     const before = shows
     await app.tap({ text: answer })
     return { app, before, usualShows: shows - before }
@@ -234,14 +234,14 @@ describe('resuming after the consent page', () => {
     async (name) => {
       const rec = service()
       const { app, before, usualShows } = await throughConsent(name, rec, '同意授权')
-      expect(app.stack()).toEqual([PAGE])
+      expect(app.stack()).toEqual([ROUTE.themeDetail])
       expect(usualShows).toBe(0)
       expect(jump).toHaveBeenCalledTimes(1)
       expect(jump.mock.calls[0]![0]).toEqual(rec)
       expect(returnPoint(app)?.path).toBe(MEMBERS[name].returnPoint.route)
       expect(app.top()!.fields.toJump).toBe(false)
       // the next show is a usual one again
-      await app.open('/pages/scan-result/scan-result')
+      await app.open(PAGE.scanResult)
       await app.back()
       expect(shows).toBe(before + 1)
       expect(jump).toHaveBeenCalledTimes(1)
@@ -264,14 +264,14 @@ describe('resuming after the consent page', () => {
   it('service search runs the gate again: with the flag now given it launches with "搜索"', async () => {
     const { app } = await throughConsent('search', service(), '同意授权')
     expect(jump.mock.calls[0]![10]).toBe('搜索')
-    expect(returnPoint(app)?.path).toBe('/pages/service-search/service-search')
+    expect(returnPoint(app)?.path).toBe(PAGE.serviceSearch)
   })
 
   it('the theme area reads the record and its query back from the JSON texts, without the flag', async () => {
     const rec = service()
     const { app } = await throughConsent('areaHxsp', rec, '同意授权')
     expect(jump.mock.calls[0]![0]).toEqual(rec)
-    expect(returnPoint(app)).toEqual({ path: '/pages/area/area', query: { mcolumnId: '7' } })
+    expect(returnPoint(app)).toEqual({ path: PAGE.area, query: { mcolumnId: '7' } })
   })
 
   it('a later tap on the same service launches without the consent page, from any list', async () => {
@@ -280,7 +280,7 @@ describe('resuming after the consent page', () => {
     jump.mockReset()
     const app = await open('search', rec, (f) => f.storage.set('2631', 'true'))
     await app.tap('.tile')
-    expect(app.stack()).toEqual([PAGE])
+    expect(app.stack()).toEqual([ROUTE.themeDetail])
     expect(jump).toHaveBeenCalledTimes(1)
   })
 })
@@ -288,17 +288,17 @@ describe('resuming after the consent page', () => {
 describe('the unwind flag', () => {
   it('a member that returns to itself goes back one page when shown while "back" is set, and clears it on unload', async () => {
     const app = await open('themeDetail', service())
-    await app.open('/pages/scan-result/scan-result')
+    await app.open(PAGE.scanResult)
     // the container's redirect: a fresh copy of the list page with the flag set
     app.fakes.storage.set('back', true)
-    await app.open(buildUrl('/' + PAGE, PAGE_QUERY))
-    expect(app.stack()).toEqual([PAGE, 'pages/scan-result/scan-result'])
+    await app.open(buildUrl('/' + ROUTE.themeDetail, PAGE_QUERY))
+    expect(app.stack()).toEqual([ROUTE.themeDetail, ROUTE.scanResult])
     expect(app.fakes.storage.get('back')).toBe('')
   })
 
   it('a tab member does not look at it', async () => {
     const app = await open('homeGrid', service(), (f) => f.storage.set('back', true))
-    expect(app.stack()).toEqual([PAGE])
+    expect(app.stack()).toEqual([ROUTE.themeDetail])
     expect(shows).toBe(1)
   })
 })

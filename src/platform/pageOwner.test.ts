@@ -6,6 +6,7 @@ import { startApp, type Harness } from './testing'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './pageStack'
 import { browserFeedback } from './browser/feedback'
 import type { HeldReply } from './fakes'
+import { ROUTE } from '@/routes'
 
 const page = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
   path,
@@ -13,7 +14,7 @@ const page = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
   ...extra,
 })
 const routes: RouteDef[] = [
-  page('pages/index/guide', { backLeavesApp: true }),
+  page(ROUTE.guide, { backLeavesApp: true }),
   page('pages/tab/a', { tab: true, backLeavesApp: true }),
   page('pages/x/below'),
   page('pages/x/a'),

@@ -16,6 +16,7 @@ import {
   showNavigationBarLoading,
   switchTab,
 } from './pageStack'
+import { ROUTE } from '@/routes'
 
 // Each test page writes its life-cycle into one log, so the order across pages shows.
 let log: string[] = []
@@ -62,7 +63,7 @@ const routes: RouteDef[] = [
     path: 'pages/x/slow',
     component: () => new Promise((resolve) => (arriveSlow = () => resolve(probe('slow')))),
   },
-  r('pages/index/guide', { backLeavesApp: true }),
+  r(ROUTE.guide, { backLeavesApp: true }),
   r('pages/tab/a', { tab: true, backLeavesApp: true }),
   r('pages/tab/b', { tab: true, backLeavesApp: true }),
   r('pages/x/one'),

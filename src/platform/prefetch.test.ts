@@ -5,6 +5,7 @@ import type { RouteDef } from './routeTypes'
 import { startApp } from './testing'
 import { navigateTo, switchTab } from './pageStack'
 import { followPrefetch, prefetchRoutes, prefetchWithTabs, setPrefetchIdle } from './prefetch'
+import { ROUTE } from '@/routes'
 
 // Each route's code loader notes when it is asked; idle time comes when the test says so.
 let loaded: string[] = []
@@ -21,7 +22,7 @@ const route = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
 })
 const TABS = appConfig.tabBar.items.map((t) => t.pagePath)
 const routes = [
-  route('pages/index/guide'),
+  route(ROUTE.guide),
   ...TABS.map((t) => route(t, { tab: true })),
   route('pages/x/one'),
   route('pages/x/two'),
@@ -48,7 +49,7 @@ async function idleRuns(times = 20) {
 }
 
 async function start() {
-  const app = await startApp({ routes, at: 'pages/index/guide', realTabs: true })
+  const app = await startApp({ routes, at: ROUTE.guide, realTabs: true })
   loaded = []
   idle = []
   setPrefetchIdle((fn) => idle.push(fn))
@@ -117,7 +118,7 @@ describe('prefetch', () => {
     expect(await navigateTo('/pages/x/one')).toBe(true)
     await app.flush()
     expect(loaded).toEqual(['pages/x/one', 'pages/x/one'])
-    expect(app.stack()).toEqual(['pages/index/guide', 'pages/x/one'])
+    expect(app.stack()).toEqual([ROUTE.guide, 'pages/x/one'])
     expect(app.fakes.feedback.toasts).toEqual([])
   })
 })

@@ -11,6 +11,7 @@ import {
   noSpaces,
   passwordProblem,
 } from './accountRules'
+import { ROUTE } from '@/routes'
 
 describe('phone rule', () => {
   it.each([
@@ -90,37 +91,17 @@ describe('password rules', () => {
 
   it.each([
     [
-      'pages/certification/personalRegistered/personalRegistered',
+      ROUTE.personalRegistered,
       'abcdefg1',
       'abcdefg1',
       '密码应为8-20位大、小写字母，数字和特殊字三种及以上组合',
     ],
-    [
-      'pages/certification/forgot-password/forgot-password',
-      '12345678',
-      '12345678',
-      '请输入8-20位的数字、字母组合',
-    ],
-    [
-      'pages/certification/perfect-infor/perfect-infor',
-      'abcdefgh',
-      'abcdefgh',
-      '请输入8-20位大小写字母、数字的组合作为密码',
-    ],
-    [
-      'pages/certification/legalForgotPassword/legalForgotPassword',
-      'abcdefgh',
-      'x',
-      '请输入8-20位字母、数字的组合作为密码',
-    ],
-    ['pages/certification/passwordChange/passwordChange', 'abcdefg1', 'abcdefg2', '两次输入的密码不一致'],
-    [
-      'pages/certification/legalUpdatePassword/legalUpdatePassword',
-      'abcdefg1',
-      'abcdefg2',
-      '两次输入的密码不一致',
-    ],
-    ['pages/certification/forgotPassword/forgotPassword', 'Abcdefg1', 'Abcdefg1', null],
+    [ROUTE.forgotPasswordApp, '12345678', '12345678', '请输入8-20位的数字、字母组合'],
+    [ROUTE.perfectInfo, 'abcdefgh', 'abcdefgh', '请输入8-20位大小写字母、数字的组合作为密码'],
+    [ROUTE.legalForgotPassword, 'abcdefgh', 'x', '请输入8-20位字母、数字的组合作为密码'],
+    [ROUTE.passwordChange, 'abcdefg1', 'abcdefg2', '两次输入的密码不一致'],
+    [ROUTE.legalUpdatePassword, 'abcdefg1', 'abcdefg2', '两次输入的密码不一致'],
+    [ROUTE.forgotPassword, 'Abcdefg1', 'Abcdefg1', null],
   ] as const)('%s: %j / %j → %s', (page, pw, rep, problem) => {
     expect(passwordProblem(page, pw, rep)).toBe(problem)
   })

@@ -5,18 +5,19 @@ import { useStore } from '@/store'
 import { safeJsonRecord } from '@/utils/json'
 import { buildUrl } from '@/utils/query'
 import { areaService as svc } from './testAreaService'
+import { PAGE, ROUTE } from '@/routes'
 
 type Rec = Record<string, unknown>
 
 const BASE = 'http://127.0.0.1:4180'
-const AREA_URL = buildUrl('/pages/area/area', { mcolumnId: '601', areaId: '1', barTitle: '健康岚川' })
-const RETURN_POINT = '/pages/area/area?mcolumnId=601&areaId=1&barTitle=' + encodeURIComponent('健康岚川')
+const AREA_URL = buildUrl(PAGE.area, { mcolumnId: '601', areaId: '1', barTitle: '健康岚川' })
+const RETURN_POINT = `${PAGE.area}?mcolumnId=601&areaId=1&barTitle=` + encodeURIComponent('健康岚川')
 
 const ok = (data: unknown): FakeReply => ({ data: { state: '200', msg: '成功', data: JSON.stringify(data) } })
 
 async function openWith(blocks: Rec[], carousel: Rec[] = [], more?: (f: Fakes) => void): Promise<Harness> {
   const app = await startApp({
-    at: '/pages/scan-result/scan-result',
+    at: PAGE.scanResult,
     setup: (f) => {
       f.http.on('/rest/moduleinfo/getColumnByArea', ok({ children: blocks }))
       f.http.on('/rest/moduleinfo/getAreaById', ok({ areaName: '专区' }))
@@ -89,7 +90,7 @@ describe('area service blocks', () => {
       ])
       await app.page().findAll(entry)[1]!.trigger('click')
       await app.flush()
-      expect(app.top()?.route).toBe('pages/service-authorize/service-authorize')
+      expect(app.top()?.route).toBe(ROUTE.serviceAuthorize)
       expect(app.top()?.query[style]).toBe('true')
       expect(app.top()?.query.componentId).toBe('66')
       expect(safeJsonRecord(app.top()?.query.jsonListStr)).toEqual({
@@ -101,7 +102,7 @@ describe('area service blocks', () => {
       await app.page().findAll(entry)[0]!.trigger('click')
       await app.flush()
       expect(app.fakes.storage.get('JumpUrl')).toBe(RETURN_POINT)
-      expect(app.top()?.route).toBe('pages/service-details/service-details')
+      expect(app.top()?.route).toBe(ROUTE.serviceDetails)
     },
   )
 
@@ -110,7 +111,7 @@ describe('area service blocks', () => {
       [
         {
           showStyle: 'wlm',
-          resultView: [svc('2', { isNeedLogin: '是', channelUrl: '/pages/scan-result/scan-result' })],
+          resultView: [svc('2', { isNeedLogin: '是', channelUrl: PAGE.scanResult })],
         },
       ],
       [],
@@ -119,7 +120,7 @@ describe('area service blocks', () => {
     useStore().$patch({ hasLogin: true })
     await app.tap('.area-wlm__row')
     expect(app.fakes.storage.get('JumpUrl')).toBe(RETURN_POINT)
-    expect(app.top()?.route).toBe('pages/scan-result/scan-result')
+    expect(app.top()?.route).toBe(ROUTE.scanResult)
   })
 
   it.each([
@@ -188,30 +189,20 @@ describe('area carousel', () => {
   })
 
   it.each([
-    [
-      'under maintenance: "应用维护中..." and nothing opens',
-      svc('5', { serviceStatus: 6 }),
-      'pages/area/area',
-      '',
-    ],
+    ['under maintenance: "应用维护中..." and nothing opens', svc('5', { serviceStatus: 6 }), ROUTE.area, ''],
     [
       'an in-app route opens at once, without consent and without a return point',
-      svc('5', { isNeedLogin: '是', channelUrl: '/pages/scan-result/scan-result' }),
-      'pages/scan-result/scan-result',
+      svc('5', { isNeedLogin: '是', channelUrl: PAGE.scanResult }),
+      ROUTE.scanResult,
       '',
     ],
     [
       'a service needing sign-in meets the consent page with swiperService',
       svc('5', { isNeedLogin: '是' }),
-      'pages/service-authorize/service-authorize',
+      ROUTE.serviceAuthorize,
       '',
     ],
-    [
-      'any other service launches with the area return point',
-      svc('5'),
-      'pages/service-details/service-details',
-      RETURN_POINT,
-    ],
+    ['any other service launches with the area return point', svc('5'), ROUTE.serviceDetails, RETURN_POINT],
   ])('a service slide, %s', async (name, record, route, jumpUrl) => {
     const app = await openWith(circle, [serviceSlide], search([record]))
     useStore().$patch({ hasLogin: true })
@@ -233,7 +224,7 @@ describe('area carousel', () => {
       slide({ outerStatus: '0', infoId: 'i1', infoUrl: 'https://n.example.cn/1', column }),
     ])
     await tapSlide(app)
-    expect(app.top()?.route).toBe('pages/consulting-details-html/consulting-details-html')
+    expect(app.top()?.route).toBe(ROUTE.article)
     expect(app.top()?.query).toEqual({
       columnType: '1',
       infoUrl: 'https://n.example.cn/1',
@@ -266,7 +257,7 @@ describe('area carousel', () => {
   ])('%s', async (_, item) => {
     const app = await openWith(circle, [item])
     await tapSlide(app)
-    expect(app.top()?.route).toBe('pages/area/area')
+    expect(app.top()?.route).toBe(ROUTE.area)
     expect(app.fakes.http.sent('/rest/moduleinfo/getAreaById')).toHaveLength(1)
   })
 })

@@ -3,6 +3,7 @@
 import { expect } from 'vitest'
 import type { Fakes } from '@/platform/fakes'
 import type { Harness } from '@/platform/testing'
+import { ROUTE } from '@/routes'
 
 /** The chooser answers these paths (the fake compresses each to its path and "#c"). */
 export function choosing(f: Fakes, ...paths: string[]): void {
@@ -17,5 +18,5 @@ export async function expectSignInOffer(app: Harness, stack: string[]): Promise<
   })
   app.fakes.feedback.answerModal(true)
   await app.flush()
-  expect(app.stack()).toEqual([...stack, 'pages/certification/login/login'])
+  expect(app.stack()).toEqual([...stack, ROUTE.login])
 }

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import { startApp } from '@/platform/testing'
+import { PAGE, ROUTE } from '@/routes'
 
-const PAGE = '/pages/aboutUs/aboutUs'
 const CHECK = '/rest/app/cappsoft/getnewcappsoft'
 const q = (r: HttpRequest | undefined) => (r?.data ?? {}) as Record<string, unknown>
 
 describe('about page', () => {
   it('on iOS hides the update row and sends no version check', async () => {
-    const app = await startApp({ at: PAGE, setup: (f) => (f.device.info.platform = 'ios') })
+    const app = await startApp({ at: PAGE.aboutUs, setup: (f) => (f.device.info.platform = 'ios') })
     expect(app.text()).toContain('岚川通')
     expect(app.text()).not.toContain('版本更新')
     expect(app.fakes.http.sent(CHECK)).toHaveLength(0)
@@ -16,7 +16,7 @@ describe('about page', () => {
 
   it('on Android a newer version shows "NEW" and opens the update dialog with its note', async () => {
     const app = await startApp({
-      at: PAGE,
+      at: PAGE.aboutUs,
       setup: (f) =>
         f.http.on(CHECK, { data: { isUpdate: true, Android: 'https://dl.example/lc.apk', note: '修复问题' } }),
     })
@@ -37,25 +37,25 @@ describe('about page', () => {
   })
 
   it('without an update the row reads "已是最新版本" and a tap does nothing', async () => {
-    const app = await startApp({ at: PAGE, setup: (f) => f.http.on(CHECK, { data: { isUpdate: false } }) })
+    const app = await startApp({ at: PAGE.aboutUs, setup: (f) => f.http.on(CHECK, { data: { isUpdate: false } }) })
     expect(app.text()).toContain('已是最新版本')
     await app.tap('.about__update')
     expect(app.fakes.pluginCalls.some((c) => c.plugin === 'updateDialog')).toBe(false)
   })
 
   it('"用户协议" opens the web page with the JSON text of the agreement address', async () => {
-    const app = await startApp({ at: PAGE, setup: (f) => f.http.on(CHECK, { data: {} }) })
+    const app = await startApp({ at: PAGE.aboutUs, setup: (f) => f.http.on(CHECK, { data: {} }) })
     await app.tap({ text: '用户协议' })
-    expect(app.top()?.route).toBe('pages/web/web')
+    expect(app.top()?.route).toBe(ROUTE.web)
     expect(JSON.parse(app.top()!.query.url!)).toMatch(/\/static\/app\/user\/index\.html$/)
     expect(app.top()?.query.name).toBe('用户协议')
   })
 
   it('opened with the unwind flag goes back at once and clears the flag', async () => {
-    const app = await startApp({ at: '/pages/tabbar/tabbar1/tabbar1', setup: (f) => f.http.on(CHECK, { data: {} }) })
+    const app = await startApp({ at: PAGE.home, setup: (f) => f.http.on(CHECK, { data: {} }) })
     app.fakes.storage.set('back', true)
-    await app.open(PAGE)
-    expect(app.stack()).toEqual(['pages/tabbar/tabbar1/tabbar1'])
+    await app.open(PAGE.aboutUs)
+    expect(app.stack()).toEqual([ROUTE.home])
     expect(app.fakes.storage.get('back')).toBe('')
   })
 })

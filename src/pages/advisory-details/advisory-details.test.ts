@@ -2,11 +2,12 @@ import { startApp, type Harness, type StartOptions } from '@/platform/testing'
 import { useStore } from '@/store'
 import { safeJsonRecord } from '@/utils/json'
 import { buildUrl } from '@/utils/query'
+import { PAGE, ROUTE } from '@/routes'
 
 const ADDRESS = 'https://news.example.cn/a/1.html?from=app'
-const BELOW = '/pages/scan-result/scan-result'
+const BELOW = PAGE.scanResult
 const viewerUrl = (q: Record<string, string> = { webUrl: ADDRESS, navName: '岚川新闻', infoId: '9' }) =>
-  buildUrl('/pages/advisory-details/advisory-details', q)
+  buildUrl(PAGE.advisoryDetails, q)
 
 async function open(setup?: StartOptions['setup'], url = viewerUrl()) {
   const app = await startApp({ at: BELOW, setup })
@@ -131,25 +132,25 @@ describe('advisory-details', () => {
     await app.tap(button(2))
     await app.back()
     expect(menuShown(app)).toBe(false)
-    expect(app.top()?.route).toBe('pages/advisory-details/advisory-details')
+    expect(app.top()?.route).toBe(ROUTE.advisoryDetails)
     await app.back()
-    expect(app.stack()).toEqual(['pages/scan-result/scan-result'])
+    expect(app.stack()).toEqual([ROUTE.scanResult])
   })
 
   it('"く" goes back one page', async () => {
     const app = await open()
     await app.tap(button(0))
-    expect(app.stack()).toEqual(['pages/scan-result/scan-result'])
+    expect(app.stack()).toEqual([ROUTE.scanResult])
   })
 
   it.each([
-    ['no return point', undefined, ['pages/tabbar/tabbar1/tabbar1'], ''],
-    ['the home tab', '/pages/tabbar/tabbar1/tabbar1', ['pages/tabbar/tabbar1/tabbar1'], ''],
-    ['the services tab', '/pages/tabbar/tabbar6/tabbar6', ['pages/tabbar/tabbar6/tabbar6'], ''],
+    ['no return point', undefined, [ROUTE.home], ''],
+    ['the home tab', PAGE.home, [ROUTE.home], ''],
+    ['the services tab', PAGE.services, [ROUTE.services], ''],
     [
       'an area page (its fresh copy unwinds at once)',
-      '/pages/area/area?mcolumnId=3&areaId=7&barTitle=文旅',
-      ['pages/scan-result/scan-result'],
+      `${PAGE.area}?mcolumnId=3&areaId=7&barTitle=文旅`,
+      [ROUTE.scanResult],
       '',
     ],
   ])('close with %s', async (_, returnPoint, stack, flag) => {
@@ -167,7 +168,7 @@ describe('advisory-guide', () => {
   it('decodes its address once more and sends no usage record', async () => {
     const app = await startApp({ at: BELOW })
     await app.open(
-      buildUrl('/pages/advisory-details/advisory-guide', {
+      buildUrl(PAGE.advisoryGuide, {
         webUrl: encodeURIComponent(ADDRESS),
         navName: '指南',
       }),
@@ -180,10 +181,10 @@ describe('advisory-guide', () => {
   it('has the same close rule and share menu', async () => {
     const app = await startApp({
       at: BELOW,
-      setup: (f) => f.storage.set('JumpUrl', '/pages/tabbar/tabbar6/tabbar6'),
+      setup: (f) => f.storage.set('JumpUrl', PAGE.services),
     })
     await app.open(
-      buildUrl('/pages/advisory-details/advisory-guide', {
+      buildUrl(PAGE.advisoryGuide, {
         webUrl: encodeURIComponent(ADDRESS),
         navName: '指南',
       }),
@@ -192,6 +193,6 @@ describe('advisory-guide', () => {
     expect(menuLabels(app)).toEqual(['微信好友', '朋友圈', '钉钉', '更多'])
     await app.back()
     await app.tap(button(1))
-    expect(app.stack()).toEqual(['pages/tabbar/tabbar6/tabbar6'])
+    expect(app.stack()).toEqual([ROUTE.services])
   })
 })

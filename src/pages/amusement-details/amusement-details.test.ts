@@ -3,9 +3,9 @@ import type { Fakes } from '@/platform/fakes'
 import { requestUrl } from '@/core/requestUrl'
 import { startApp, type Harness } from '@/platform/testing'
 import { buildUrl } from '@/utils/query'
+import { ROUTE } from '@/routes'
 
-const PAGE = 'pages/amusement-details/amusement-details'
-const BELOW = 'pages/scan-result/scan-result'
+const BELOW = ROUTE.scanResult
 const DETAIL = '/rest/tourism/getDetailById'
 
 const entry = (id: string) => ({
@@ -37,7 +37,7 @@ beforeAll(async () => {
 describe('tourism article page', () => {
   it('shows the entry under its column name and sends neither usage record nor counts', async () => {
     const app = await start()
-    await app.open(buildUrl('/' + PAGE, { tourismId: 't1', columnName: '游溪陵' }))
+    await app.open(buildUrl('/' + ROUTE.amusementDetails, { tourismId: 't1', columnName: '游溪陵' }))
     expect(app.top()?.bar.title).toBe('游溪陵')
     expect(app.page().find('.article-sheet__title').text()).toBe('景点t1')
     expect(app.page().find('.article-sheet__body').text()).toBe('介绍t1')
@@ -47,8 +47,8 @@ describe('tourism article page', () => {
 
   it('two pages opened one after the other each share their own link', async () => {
     const app = await start()
-    await app.open(buildUrl('/' + PAGE, { tourismId: 't1', columnName: '游溪陵' }))
-    await app.open(buildUrl('/' + PAGE, { tourismId: 't2', columnName: '美食' }))
+    await app.open(buildUrl('/' + ROUTE.amusementDetails, { tourismId: 't1', columnName: '游溪陵' }))
+    await app.open(buildUrl('/' + ROUTE.amusementDetails, { tourismId: 't2', columnName: '美食' }))
     const second = await shareToChat(app)
     await app.back()
     const first = await shareToChat(app)
@@ -60,7 +60,7 @@ describe('tourism article page', () => {
 
   it('draws an empty article when the entry cannot be read', async () => {
     const app = await start((f) => f.http.on(DETAIL, { data: { state: '200', data: 'nope' } }))
-    await app.open(buildUrl('/' + PAGE, { tourismId: 't1', columnName: '游溪陵' }))
+    await app.open(buildUrl('/' + ROUTE.amusementDetails, { tourismId: 't1', columnName: '游溪陵' }))
     expect(app.page().find('.article-sheet__body').text()).toBe('')
     expect(app.text()).toContain('分享')
   })

@@ -6,15 +6,16 @@ import { useStore } from '@/store'
 import { safeJsonRecord } from '@/utils/json'
 import { buildUrl } from '@/utils/query'
 import { areaService } from '@/components/areaBlock/testAreaService'
+import { PAGE, ROUTE } from '@/routes'
 
 type Rec = Record<string, unknown>
 
 const ORIGIN = 'http://127.0.0.1:4180'
-const BELOW = '/pages/scan-result/scan-result'
-const AREA = 'pages/area/area'
-const CONSENT = 'pages/service-authorize/service-authorize'
-const CONTAINER = 'pages/service-details/service-details'
-const AREA_URL = buildUrl('/pages/area/area', { mcolumnId: '601', areaId: '1' })
+const BELOW = PAGE.scanResult
+const AREA = ROUTE.area
+const CONSENT = ROUTE.serviceAuthorize
+const CONTAINER = ROUTE.serviceDetails
+const AREA_URL = buildUrl(PAGE.area, { mcolumnId: '601', areaId: '1' })
 
 const svc = (id: string, extra: Rec = {}): Rec =>
   areaService(id, {
@@ -129,7 +130,7 @@ describe('theme area: loading', () => {
   it('sets the title from barTitle', async () => {
     const app = await openArea(
       {},
-      buildUrl('/pages/area/area', { mcolumnId: '601', areaId: '1', barTitle: '健康岚川' }),
+      buildUrl(PAGE.area, { mcolumnId: '601', areaId: '1', barTitle: '健康岚川' }),
     )
     expect(app.top()?.bar.title).toBe('健康岚川')
   })
@@ -282,7 +283,7 @@ describe('theme area: news taps', () => {
     const app = await openArea({ feedA: ok([item('0')]) })
     await app.page().find('.media-item').trigger('click')
     await app.flush()
-    expect(app.top()?.route).toBe('pages/consulting-details-html/consulting-details-html')
+    expect(app.top()?.route).toBe(ROUTE.article)
     expect(app.top()?.query).toEqual({
       columnType: '1',
       infoUrl: 'https://news.example.cn/1?x=1&y=2',
@@ -302,8 +303,8 @@ describe('theme area: news taps', () => {
     const app = await openArea({ feedA: ok([item(status)]) })
     await app.page().find('.media-item').trigger('click')
     await app.flush()
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/area/area?mcolumnId=601&areaId=1')
-    expect(app.top()?.route).toBe('pages/advisory-details/advisory-details')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(`${PAGE.area}?mcolumnId=601&areaId=1`)
+    expect(app.top()?.route).toBe(ROUTE.advisoryDetails)
     expect(app.top()?.query).toEqual({ webUrl, navName: '动态', infoId: 'n1' })
   })
 
@@ -317,7 +318,7 @@ describe('theme area: news taps', () => {
 })
 
 describe('theme area: what a show does', () => {
-  const record = svc('7', { channelUrl: '/pages/scan-result/scan-result?from=area' })
+  const record = svc('7', { channelUrl: `${PAGE.scanResult}?from=area` })
   const pending = {
     toJump: true,
     wlm: true,
@@ -342,14 +343,14 @@ describe('theme area: what a show does', () => {
     if (outcome === 'launch') {
       expect(area.fields.toJump).toBe(false)
       expect(app.fakes.storage.get('JumpUrl')).toBe(
-        buildUrl('/pages/area/area', { mcolumnId: '601', areaId: '1', barTitle: '健康 & 岚川' }),
+        buildUrl(PAGE.area, { mcolumnId: '601', areaId: '1', barTitle: '健康 & 岚川' }),
       )
-      expect(app.stack()).toEqual(['pages/scan-result/scan-result', AREA, 'pages/scan-result/scan-result'])
+      expect(app.stack()).toEqual([ROUTE.scanResult, AREA, ROUTE.scanResult])
       expect(app.top()?.query).toEqual({ from: 'area' })
     } else if (outcome === 'back') {
-      expect(app.stack()).toEqual(['pages/scan-result/scan-result'])
+      expect(app.stack()).toEqual([ROUTE.scanResult])
     } else {
-      expect(app.stack()).toEqual(['pages/scan-result/scan-result', AREA])
+      expect(app.stack()).toEqual([ROUTE.scanResult, AREA])
       expect(app.page().find('.van-tab--active').text()).toBe('政策')
       expect(app.fakes.http.sent('/feed/b')).toHaveLength(1)
       expect(store.tabTourism).toBe(true)
@@ -360,7 +361,7 @@ describe('theme area: what a show does', () => {
   it('removes gotoIndex when hidden and the unwind flag when unloaded', async () => {
     const app = await openArea()
     app.fakes.storage.set('gotoIndex', '0')
-    await app.open('/pages/scan-result/scan-result')
+    await app.open(PAGE.scanResult)
     expect(app.fakes.storage.get('gotoIndex')).toBe('')
     await app.back()
     app.fakes.storage.set('back', true)
@@ -373,7 +374,7 @@ describe('theme area: block taps', () => {
   it('a service without sign-in launches at once with the area return point written first', async () => {
     const app = await openArea()
     await app.tap('.area-wlm__row')
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/area/area?mcolumnId=601&areaId=1')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(`${PAGE.area}?mcolumnId=601&areaId=1`)
     expect(app.top()?.route).toBe(CONTAINER)
     expect(app.top()?.query.webUrl).toContain('https://svc.example.cn/1?a=1&b=2')
   })
@@ -381,7 +382,7 @@ describe('theme area: block taps', () => {
   it('a service that needs sign-in goes through the consent page and resumes on agreeing', async () => {
     const app = await openArea(
       {},
-      buildUrl('/pages/area/area', { mcolumnId: '601', areaId: '1', barTitle: '健康&岚川' }),
+      buildUrl(PAGE.area, { mcolumnId: '601', areaId: '1', barTitle: '健康&岚川' }),
     )
     await app.page().findAll('.area-wlm__row')[1]!.trigger('click')
     await app.flush()
@@ -407,7 +408,7 @@ describe('theme area: block taps', () => {
     expect(app.fakes.storage.get('22')).toBe('true')
     expect(app.top()?.route).toBe(AREA)
     expect(app.fakes.storage.get('JumpUrl')).toBe(
-      buildUrl('/pages/area/area', { mcolumnId: '601', areaId: '1', barTitle: '健康&岚川' }),
+      buildUrl(PAGE.area, { mcolumnId: '601', areaId: '1', barTitle: '健康&岚川' }),
     )
     // signed out: the launcher now asks for sign-in
     expect(app.fakes.feedback.alerts).toHaveLength(1)

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
+import { ROUTE } from '@/routes'
 
-const SETTINGS = 'pages/certification/modifyTheInformation/modifyTheInformation'
-const BINDING = 'pages/binding/binding'
+const SETTINGS = ROUTE.settings
+const BINDING = ROUTE.binding
 const BIND = '/rest/user/bindUserNo'
 const UNBIND = '/rest/user/unBindUserNo'
 const ALI_SIGN = '/rest/auth/ali/getAliSign'

@@ -4,8 +4,8 @@ import type { Fakes } from '@/platform/fakes'
 import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
 import { signInTestUser } from '@/store/testUser'
+import { PAGE, ROUTE } from '@/routes'
 
-const PAGE = '/pages/business/business'
 const SERVICES = '/rest/moduleinfo/findBestServices'
 const NEWS = '/rest/news/getKvtxHomeInfoMobile'
 
@@ -13,7 +13,7 @@ const inApp = {
   moduleId: '1108',
   moduleType: '1',
   moduleName: '部门服务',
-  channelUrl: '/pages/deptAllColumn/deptAllColumn',
+  channelUrl: PAGE.institutions,
 }
 const needsSignIn = {
   moduleId: '1102',
@@ -58,14 +58,14 @@ async function open(
   opts: { signedIn?: boolean; below?: string } = {},
 ): Promise<Harness> {
   const app = await startApp({
-    at: opts.below ?? PAGE,
+    at: opts.below ?? PAGE.business,
     setup: (f) => {
       serve(f)
       setup?.(f)
     },
   })
   if (opts.signedIn) signInTestUser()
-  if (opts.below) await app.open(PAGE)
+  if (opts.below) await app.open(PAGE.business)
   return app
 }
 
@@ -110,7 +110,7 @@ describe('sections and news', () => {
 
   it('a later show asks only for the lists that are still empty', async () => {
     const app = await open((f) => f.http.fail(NEWS))
-    await app.open('/pages/scan-result/scan-result?scanRes=x')
+    await app.open(`${PAGE.scanResult}?scanRes=x`)
     app.fakes.http.requests.length = 0
     await app.back()
     expect(app.fakes.http.sent(SERVICES).map((r) => fields(r).type)).toEqual(['corpService'])
@@ -121,7 +121,7 @@ describe('sections and news', () => {
     const app = await open()
     await app.tap({ text: '营商资讯' })
     expect(app.fakes.storage.get('gotoIndex')).toBe(4)
-    expect(app.stack()).toEqual(['pages/tabbar/tabbar2/tabbar2'])
+    expect(app.stack()).toEqual([ROUTE.news])
   })
 
   it.each([
@@ -140,9 +140,9 @@ describe('sections and news', () => {
       f.http.on(NEWS, { data: { state: '200', data: JSON.stringify([{ infoTitle: '标题', ...item }]) } }),
     )
     await app.tap('.media-item')
-    expect(app.stack().at(-1)).toBe('pages/advisory-details/advisory-details')
+    expect(app.stack().at(-1)).toBe(ROUTE.advisoryDetails)
     expect(app.top()?.query).toMatchObject({ webUrl, navName: '溪陵动态' })
-    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE)
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.business)
   })
 
   it('a news item with outerStatus "0" opens the article with its column, without a return point', async () => {
@@ -154,7 +154,7 @@ describe('sections and news', () => {
     }
     const app = await open((f) => f.http.on(NEWS, { data: { state: '200', data: JSON.stringify([item]) } }))
     await app.tap('.media-item')
-    expect(app.top()?.route).toBe('pages/consulting-details-html/consulting-details-html')
+    expect(app.top()?.route).toBe(ROUTE.article)
     expect(app.top()?.query).toEqual({
       columnType: '1',
       infoUrl: '',
@@ -171,21 +171,21 @@ describe('column tiles', () => {
   it('launch the column’s first service with the business page as return point', async () => {
     const app = await open()
     await app.tap('.business__pic-tile')
-    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE)
-    expect(app.stack().at(-1)).toBe('pages/deptAllColumn/deptAllColumn')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.business)
+    expect(app.stack().at(-1)).toBe(ROUTE.institutions)
   })
 
   it('never show the consent page: the launcher itself asks for sign-in', async () => {
     const app = await open()
     await app.tap({ text: '企业开办' })
-    expect(app.stack()).toEqual(['pages/business/business'])
+    expect(app.stack()).toEqual([ROUTE.business])
     expect(app.fakes.feedback.alertLog.at(-1)?.buttons.map((b) => b.title)).toContain('去登录')
   })
 
   it('a column without services ignores the tap', async () => {
     const app = await open()
     await app.tap({ text: '空栏目' })
-    expect(app.stack()).toEqual(['pages/business/business'])
+    expect(app.stack()).toEqual([ROUTE.business])
     expect(app.fakes.storage.get('JumpUrl')).toBe('')
     expect(app.fakes.feedback.alertLog).toEqual([])
   })
@@ -198,7 +198,7 @@ describe('scan (title-bar button 2)', () => {
       'a desktop code, signed in',
       'YvvzfwQrcode?randomCode=abc',
       true,
-      'pages/certification/login/webLogin',
+      ROUTE.webLogin,
       { code: encodeURIComponent('"YvvzfwQrcode?randomCode=abc"') },
       undefined,
     ],
@@ -206,23 +206,16 @@ describe('scan (title-bar button 2)', () => {
       'a desktop code holding "http", signed out',
       'YvvzfwQrcodehttp://x',
       false,
-      'pages/certification/login/login',
+      ROUTE.login,
       {},
       '未登录，请登录后扫码',
     ],
-    [
-      'a web address',
-      http,
-      false,
-      'pages/service-details/service-details',
-      { webUrl: http, navName: '扫码' },
-      undefined,
-    ],
+    ['a web address', http, false, ROUTE.serviceDetails, { webUrl: http, navName: '扫码' }, undefined],
     [
       'a text mentioning http that is no address',
       'see http://x.example',
       false,
-      'pages/scan-result/scan-result',
+      ROUTE.scanResult,
       { scanRes: 'see http://x.example' },
       undefined,
     ],
@@ -230,7 +223,7 @@ describe('scan (title-bar button 2)', () => {
       'an address of another scheme',
       'javascript:alert("http")',
       false,
-      'pages/scan-result/scan-result',
+      ROUTE.scanResult,
       { scanRes: 'javascript:alert("http")' },
       undefined,
     ],
@@ -238,7 +231,7 @@ describe('scan (title-bar button 2)', () => {
       'any other text, "&" and "=" kept',
       'WIFI:S=a&P=b',
       false,
-      'pages/scan-result/scan-result',
+      ROUTE.scanResult,
       { scanRes: 'WIFI:S=a&P=b' },
       undefined,
     ],
@@ -258,7 +251,7 @@ describe('scan (title-bar button 2)', () => {
       f.device.scans.push({ ok: true, value: { result: http, scanType: 'QR_CODE' } }),
     )
     await app.tap('.lc-bar__btn[data-index="2"]')
-    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE)
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.business)
   })
 
   it('a result without a code type says "扫码失败！"; a cancel says nothing', async () => {
@@ -267,15 +260,15 @@ describe('scan (title-bar button 2)', () => {
     expect(app.fakes.feedback.toasts).toEqual([{ title: '扫码失败！', icon: 'none', duration: 3000 }])
     await app.tap('.lc-bar__btn[data-index="2"]')
     expect(app.fakes.feedback.toasts).toHaveLength(1)
-    expect(app.stack()).toEqual(['pages/business/business'])
+    expect(app.stack()).toEqual([ROUTE.business])
   })
 })
 
 describe('title bar', () => {
   it.each([
-    ['signed out', undefined, 'pages/certification/login/login'],
-    ['at level "1"', '1', 'pages/certification/app-primaryAuthentication/app-primaryAuthentication'],
-    ['at level "2"', '2', 'pages/certification/systemMessage/systemMessage'],
+    ['signed out', undefined, ROUTE.login],
+    ['at level "1"', '1', ROUTE.primaryAuthentication],
+    ['at level "2"', '2', ROUTE.systemMessage],
   ])('the message button %s', async (_c, level, route) => {
     const app = await open()
     if (level) useStore().commit('login', { id: 'u1', state: level })
@@ -286,7 +279,7 @@ describe('title bar', () => {
   it('the search input opens service search', async () => {
     const app = await open()
     await app.tap('.lc-bar__search')
-    expect(app.top()?.route).toBe('pages/service-search/service-search')
+    expect(app.top()?.route).toBe(ROUTE.serviceSearch)
     expect(app.top()?.query).toEqual({})
   })
 
@@ -311,23 +304,23 @@ describe('floating controls', () => {
   it('the floating picture switches to the home tab', async () => {
     const app = await open()
     await app.tap('.business__float')
-    expect(app.stack()).toEqual(['pages/tabbar/tabbar1/tabbar1'])
+    expect(app.stack()).toEqual([ROUTE.home])
   })
 
   it('the drag button opens the assistant page', async () => {
     const app = await open()
     await app.tap('.drag-button')
-    expect(app.top()?.route).toBe('pages/new-msg/new-msg')
+    expect(app.top()?.route).toBe(ROUTE.assistant)
   })
 })
 
 describe('unwind flag', () => {
   it('shown with "back" set, goes back one page; unloading removes "back"', async () => {
-    const app = await open(undefined, { below: '/pages/scan-result/scan-result?scanRes=x' })
-    await app.open('/pages/advisory-details/advisory-details?webUrl=https%3A%2F%2Fa.example&navName=x')
+    const app = await open(undefined, { below: `${PAGE.scanResult}?scanRes=x` })
+    await app.open(`${PAGE.advisoryDetails}?webUrl=https%3A%2F%2Fa.example&navName=x`)
     app.fakes.storage.set('back', true)
     await app.back()
-    expect(app.stack()).toEqual(['pages/scan-result/scan-result'])
+    expect(app.stack()).toEqual([ROUTE.scanResult])
     expect(app.fakes.storage.get('back')).toBe('')
   })
 })

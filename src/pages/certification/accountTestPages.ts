@@ -4,12 +4,13 @@ import { expect, vi } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
+import { ROUTE } from '@/routes'
 
-export const BELOW = 'pages/certification/system-jurisdiction/system-jurisdiction'
-export const LOGIN = 'pages/certification/login/login'
-export const SETTINGS = 'pages/certification/modifyTheInformation/modifyTheInformation'
-export const SECURITY = 'pages/certification/account-security/account-security'
-export const HUB = 'pages/certification/legalPanel/legalPanel'
+export const BELOW = ROUTE.systemJurisdiction
+export const LOGIN = ROUTE.login
+export const SETTINGS = ROUTE.settings
+export const SECURITY = ROUTE.accountSecurity
+export const HUB = ROUTE.legalPanel
 
 /** The demo reply to the sign-in page's visitor sign-in. */
 export function visitorToken(f: Fakes): void {

@@ -5,10 +5,11 @@ import { requestUrl } from '@/core/requestUrl'
 import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
+import { ROUTE } from '@/routes'
 
-const ARTICLE = 'pages/consulting-details-html/consulting-details-html'
-const BELOW = 'pages/scan-result/scan-result'
-const OTHER = 'pages/service-appraise/service-appraise'
+const ARTICLE = ROUTE.article
+const BELOW = ROUTE.scanResult
+const OTHER = ROUTE.serviceAppraise
 const CONTENT = '/rest/news/getKvtxInfoContentMobile'
 const COUNT = '/rest/screen/big/saveNews'
 const USAGE = '/rest/analytics/saveInfo'
@@ -95,7 +96,7 @@ describe('article page by id', () => {
     const app = await open(BY_ID, (f) =>
       f.http.on(CONTENT, record({ outLink: 'https://other.example/a?b=1', title: '外链文章' })),
     )
-    expect(app.stack()).toEqual([BELOW, 'pages/web/out-link'])
+    expect(app.stack()).toEqual([BELOW, ROUTE.outLink])
     expect(app.top()?.query).toEqual({
       type: 'outLink',
       url: encodeURIComponent(JSON.stringify('https://other.example/a?b=1')),

@@ -3,12 +3,13 @@ import type { HttpRequest } from '@/platform'
 import type { Fakes } from '@/platform/fakes'
 import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
+import { ROUTE } from '@/routes'
 
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
-const AREA = 'pages/integral/integral'
-const MORE = 'pages/convert-more/convert-more'
-const FORM = 'pages/convert/convert'
-const DONE = 'pages/convert-succesee/convert-succesee'
+const HOME = ROUTE.home
+const AREA = ROUTE.points
+const MORE = ROUTE.convertMore
+const FORM = ROUTE.convert
+const DONE = ROUTE.convertDone
 const P = {
   balance: '/rest/point/findAccountByUserId',
   goods: '/rest/point/getGoodsList',

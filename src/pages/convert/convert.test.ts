@@ -3,14 +3,15 @@ import type { HttpRequest } from '@/platform'
 import type { Fakes } from '@/platform/fakes'
 import { startApp } from '@/platform/testing'
 import { buildUrl } from '@/utils/query'
+import { PAGE, ROUTE } from '@/routes'
 
 const MOVE = '/rest/point/recordDeaily'
 const q = (r: HttpRequest | undefined) => (r?.data ?? {}) as Record<string, unknown>
 
 async function open(setup: (f: Fakes) => void, goodType = '2') {
-  const app = await startApp({ at: '/pages/tabbar/tabbar1/tabbar1', setup })
+  const app = await startApp({ at: PAGE.home, setup })
   await app.open(
-    buildUrl('/pages/convert/convert', { goodsName: '水杯', point: '100', goodID: 'g1', delta: '2', goodType }),
+    buildUrl(PAGE.convert, { goodsName: '水杯', point: '100', goodID: 'g1', delta: '2', goodType }),
   )
   return app
 }
@@ -31,7 +32,7 @@ describe('exchange form', () => {
     held[0]!.fail()
     await app.flush()
     expect(app.fakes.feedback.lastToast()).toBe('服务器繁忙，请稍后再试。')
-    expect(app.stack().at(-1)).toBe('pages/convert/convert')
+    expect(app.stack().at(-1)).toBe(ROUTE.convert)
     await confirm()
     expect(app.fakes.http.sent(MOVE)).toHaveLength(2)
   })
@@ -44,7 +45,7 @@ describe('exchange form', () => {
     await app.type('.convert__input', '岚川路1号')
     await app.tap('.convert__submit')
     await app.tap('.confirm-box__ok')
-    expect(app.stack().at(-1)).toBe('pages/convert-succesee/convert-succesee')
+    expect(app.stack().at(-1)).toBe(ROUTE.convertDone)
     expect(app.top()?.query).toEqual({ delta: '2' })
   })
 })

@@ -3,6 +3,7 @@ import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
 import { institutionService as svc } from './testInstitution'
+import { PAGE, ROUTE } from '@/routes'
 
 type Rec = Record<string, unknown>
 
@@ -51,13 +52,13 @@ async function open(
   sections: unknown = SECTIONS,
 ) {
   const app = await startApp({
-    at: '/pages/scan-result/scan-result',
+    at: PAGE.scanResult,
     setup: (f) => {
       f.http.on(INDEX, ok(sections, { count: 12, doit: 8, search: 4 }))
       f.http.on(GROUPS, (req) => ok(groupsOf(String((req.data as Rec).pid))))
     },
   })
-  await app.open(buildUrl('/pages/dept-second/dept-second', query as Record<string, string>))
+  await app.open(buildUrl(PAGE.deptSecond, query as Record<string, string>))
   return app
 }
 
@@ -149,8 +150,8 @@ describe('institution page', () => {
   })
 
   it('a failed institution call leaves the bars empty and the group area hidden', async () => {
-    const app = await startApp({ at: '/pages/scan-result/scan-result', setup: (f) => f.http.fail(INDEX) })
-    await app.open('/pages/dept-second/dept-second?mcolumnId=8001&mcolumnLogoSecond=')
+    const app = await startApp({ at: PAGE.scanResult, setup: (f) => f.http.fail(INDEX) })
+    await app.open(`${PAGE.deptSecond}?mcolumnId=8001&mcolumnLogoSecond=`)
     expect(app.page().find('.dept-second__bar').exists()).toBe(false)
     expect(app.page().find('.dept-second__groups').exists()).toBe(false)
   })
@@ -161,12 +162,12 @@ describe('institution page', () => {
     await app.page().findAll('.dept-second__service')[2]!.trigger('click')
     await app.flush()
     expect(app.fakes.storage.get('JumpUrl')).toBe(
-      '/pages/dept-second/dept-second?mcolumnId=8001&mcolumnLogoSecond=' + encodeURIComponent('/d/b.png'),
+      `${PAGE.deptSecond}?mcolumnId=8001&mcolumnLogoSecond=` + encodeURIComponent('/d/b.png'),
     )
-    expect(app.top()?.route).toBe('pages/scan-result/scan-result')
+    expect(app.top()?.route).toBe(ROUTE.scanResult)
     await app.back()
     await app.tap('.dept-second__more')
-    expect(app.top()?.route).toBe('pages/dept-third/dept-third')
+    expect(app.top()?.route).toBe(ROUTE.deptThird)
     expect(app.top()?.query).toEqual({ mcolumnId: 'g-s1a', mcolumnName: '组s1a' })
   })
 
@@ -174,7 +175,7 @@ describe('institution page', () => {
     const app = await open()
     await app.page().findAll('.dept-second__service')[0]!.trigger('click')
     await app.flush()
-    expect(app.top()?.route).toBe('pages/dept-second/dept-second')
+    expect(app.top()?.route).toBe(ROUTE.deptSecond)
     expect(app.fakes.feedback.toasts.at(-1)?.title).toBe('维护中...')
   })
 
@@ -183,7 +184,7 @@ describe('institution page', () => {
     app.fakes.storage.set('back', true)
     fire(app.top()!, 'show')
     await app.flush()
-    expect(app.stack()).toEqual(['pages/scan-result/scan-result'])
+    expect(app.stack()).toEqual([ROUTE.scanResult])
     expect(app.fakes.storage.get('back')).toBe('')
   })
 })

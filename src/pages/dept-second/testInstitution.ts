@@ -1,3 +1,4 @@
+import { PAGE } from '@/routes'
 // Page tests of the institution pages: a service of an institution, opening an in-app page.
 type Rec = Record<string, unknown>
 
@@ -10,6 +11,6 @@ export const institutionService = (id: string | number, extra: Rec = {}): Rec =>
   serviceType: '0',
   isPosition: '1',
   moduleStatus: '1',
-  channelUrl: '/pages/scan-result/scan-result',
+  channelUrl: PAGE.scanResult,
   ...extra,
 })

@@ -4,11 +4,12 @@ import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
 import { institutionService as svc } from '@/pages/dept-second/testInstitution'
+import { PAGE, ROUTE } from '@/routes'
 
 type Rec = Record<string, unknown>
 
 const LIST = '/rest/moduleinfo/getModuleInfosByParam'
-const URL_OF_GROUP = buildUrl('/pages/dept-third/dept-third', { mcolumnId: 'g1', mcolumnName: '常办 & 事项' })
+const URL_OF_GROUP = buildUrl(PAGE.deptThird, { mcolumnId: 'g1', mcolumnName: '常办 & 事项' })
 
 const ok = (data: unknown) => ({ data: { state: '200', msg: '成功', data: JSON.stringify(data) } })
 const pagesOf = (sizes: number[]) => (req: HttpRequest) => {
@@ -18,7 +19,7 @@ const pagesOf = (sizes: number[]) => (req: HttpRequest) => {
 }
 
 async function open(reply: Parameters<Harness['fakes']['http']['on']>[1], url = URL_OF_GROUP) {
-  const app = await startApp({ at: '/pages/scan-result/scan-result', setup: (f) => f.http.on(LIST, reply) })
+  const app = await startApp({ at: PAGE.scanResult, setup: (f) => f.http.on(LIST, reply) })
   await app.open(url)
   return app
 }
@@ -49,7 +50,7 @@ describe('service group page', () => {
   })
 
   it('without mcolumnName it stays empty and sends nothing', async () => {
-    const app = await open(pagesOf([12]), '/pages/dept-third/dept-third?mcolumnId=g1')
+    const app = await open(pagesOf([12]), `${PAGE.deptThird}?mcolumnId=g1`)
     expect(app.fakes.http.sent(LIST)).toHaveLength(0)
     await reachBottom(app)
     expect(app.fakes.http.sent(LIST)).toHaveLength(0)
@@ -125,9 +126,9 @@ describe('service group page', () => {
     await rows(app)[1]!.trigger('click')
     await app.flush()
     expect(app.fakes.storage.get('JumpUrl')).toBe(
-      buildUrl('/pages/dept-third/dept-third', { mcolumnId: 'g1', mcolumnName: '常办 & 事项' }),
+      buildUrl(PAGE.deptThird, { mcolumnId: 'g1', mcolumnName: '常办 & 事项' }),
     )
-    expect(app.top()?.route).toBe('pages/scan-result/scan-result')
+    expect(app.top()?.route).toBe(ROUTE.scanResult)
   })
 
   it('shown with the unwind flag it goes back one page, and unloading removes the flag', async () => {
@@ -135,7 +136,7 @@ describe('service group page', () => {
     app.fakes.storage.set('back', true)
     fire(app.top()!, 'show')
     await app.flush()
-    expect(app.stack()).toEqual(['pages/scan-result/scan-result'])
+    expect(app.stack()).toEqual([ROUTE.scanResult])
     expect(app.fakes.storage.get('back')).toBe('')
   })
 })

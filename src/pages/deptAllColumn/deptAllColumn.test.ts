@@ -1,6 +1,7 @@
 import type { HttpRequest } from '@/platform'
 import { fire, startPullDownRefresh } from '@/platform/pageStack'
 import { startApp, type Harness } from '@/platform/testing'
+import { PAGE, ROUTE } from '@/routes'
 
 type Rec = Record<string, unknown>
 
@@ -23,10 +24,10 @@ const pagesOf = (sizes: number[]) => (req: HttpRequest) => {
 
 async function open(reply: Parameters<Harness['fakes']['http']['on']>[1] = ok(institutions(15))) {
   const app = await startApp({
-    at: '/pages/scan-result/scan-result',
+    at: PAGE.scanResult,
     setup: (f) => f.http.on(LIST, reply),
   })
-  await app.open('/pages/deptAllColumn/deptAllColumn')
+  await app.open(PAGE.institutions)
   return app
 }
 
@@ -124,8 +125,8 @@ describe('institution list', () => {
   })
 
   it('a failed first call takes the loading indicator away and shows no rows', async () => {
-    const app = await startApp({ at: '/pages/scan-result/scan-result', setup: (f) => f.http.fail(LIST) })
-    await app.open('/pages/deptAllColumn/deptAllColumn')
+    const app = await startApp({ at: PAGE.scanResult, setup: (f) => f.http.fail(LIST) })
+    await app.open(PAGE.institutions)
     await wait(app)
     expect(loadingShown(app)).toBe(false)
     expect(rows(app)).toHaveLength(0)
@@ -191,7 +192,7 @@ describe('institution list', () => {
     await wait(app)
     await rows(app)[2]!.trigger('click')
     await app.flush()
-    expect(app.top()?.route).toBe('pages/dept-second/dept-second')
+    expect(app.top()?.route).toBe(ROUTE.deptSecond)
     expect(app.top()?.query).toEqual({ mcolumnId: '8003', mcolumnLogoSecond: '/d/banner3.png' })
   })
 })

@@ -4,9 +4,10 @@ import type { Fakes } from '@/platform/fakes'
 import type { UploadRequest } from '@/platform/types'
 import { useStore } from '@/store'
 import { choosing, expectSignInOffer } from '@/components/reportForm/testReportForm'
+import { ROUTE } from '@/routes'
 
-const BELOW = 'pages/feedback/feedbackResults'
-const FORM = 'pages/feedback/feedback'
+const BELOW = ROUTE.feedbackResults
+const FORM = ROUTE.feedback
 const TYPES = '/rest/app/cappsoft/getopiniontype'
 const SAVE = '/rest/app/cappsoft/saveOpinion'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { startApp } from '@/platform/testing'
 import { useStore } from '@/store'
+import { PAGE, ROUTE } from '@/routes'
 
-const PAGE = 'pages/feedback/feedbackResults'
 const URL = '/rest/app/cappsoft/getOpinionByToken'
 
 const rec = (opinionType: string) => ({
@@ -14,12 +14,12 @@ const rec = (opinionType: string) => ({
 
 async function open(list: unknown[]) {
   const app = await startApp({
-    at: '/pages/feedback/feedback',
+    at: PAGE.feedback,
     setup: (f) => f.http.on(URL, { data: { state: '200', data: JSON.stringify(list) } }),
   })
   useStore().setOpentoken('tok')
   await app.tap({ text: '平台回复查看' })
-  expect(app.top()?.route).toBe(PAGE)
+  expect(app.top()?.route).toBe(ROUTE.feedbackResults)
   expect(app.fakes.http.lastSent(URL)!.data).toMatchObject({ token: 'tok' })
   return app
 }

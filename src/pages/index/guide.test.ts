@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
+import { PAGE, ROUTE } from '@/routes'
 
-const GUIDE = 'pages/index/guide'
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
+const GUIDE = ROUTE.guide
+const HOME = ROUTE.home
 const CAROUSEL = '/rest/information/getCarousel4Home'
 
 const picture = (n: number) => ({
@@ -105,20 +106,20 @@ describe('the guide page', () => {
     await tick(app, 1000)
     await app.tap('.guide__skip')
     expect(app.stack()).toEqual([HOME])
-    await app.open('/pages/tabbar/tabbar5/tabbar5')
+    await app.open(PAGE.mine)
     await tick(app, 5000)
     // a late tick would switch back to the home tab
-    expect(app.stack()).toEqual(['pages/tabbar/tabbar5/tabbar5'])
+    expect(app.stack()).toEqual([ROUTE.mine])
   })
 
   it('a reply that comes after the skip changes nothing', async () => {
     let held: ReturnType<Fakes['http']['hold']> = []
     const app = await start((f) => (held = f.http.hold(CAROUSEL)))
     await app.tap('.guide__skip')
-    await app.open('/pages/tabbar/tabbar5/tabbar5')
+    await app.open(PAGE.mine)
     held[0]!.resolve({ data: { data: JSON.stringify([picture(1)]) } })
     await tick(app, 3000)
-    expect(app.stack()).toEqual(['pages/tabbar/tabbar5/tabbar5'])
+    expect(app.stack()).toEqual([ROUTE.mine])
   })
 
   it('leaves out pictures that are no web address', async () => {
@@ -173,7 +174,7 @@ describe('the guide page over the early start screen', () => {
 
   it('never keeps a page opened over the guide under the early screen', async () => {
     const app = await startOver(true, (f) => f.http.on(CAROUSEL, pictures))
-    await app.open('/pages/certification/login/login')
+    await app.open(PAGE.login)
     expect(app.fakes.startScreen.shown).toBe(false)
   })
 
@@ -199,7 +200,7 @@ describe('the guide page over the early start screen', () => {
 
 describe('the second guide page', () => {
   it('shows one picture of the app over the whole screen', async () => {
-    const app = await startApp({ at: '/pages/index/guide_1/guide_1' })
+    const app = await startApp({ at: PAGE.guideAlt })
     expect(app.page().find('img').attributes('src')).toBe('/static/guide/guide_1.svg')
   })
 })

@@ -4,9 +4,10 @@ import type { Fakes } from '@/platform/fakes'
 import type { UploadRequest } from '@/platform/types'
 import { useStore } from '@/store'
 import { choosing, expectSignInOffer } from '@/components/reportForm/testReportForm'
+import { ROUTE } from '@/routes'
 
-const BELOW = 'pages/instaShot/instaShotList'
-const FORM = 'pages/instaShot/instaShot'
+const BELOW = ROUTE.snapshotList
+const FORM = ROUTE.snapshotPost
 const COLUMNS = '/rest/snapshot/getAllSnapshotColumn'
 const SAVE = '/rest/snapshot/content/saveContent'
 

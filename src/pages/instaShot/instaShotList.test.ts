@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import type { HttpRequest } from '@/platform/types'
+import { ROUTE } from '@/routes'
 
-const WALL = 'pages/instaShot/instaShotList'
+const WALL = ROUTE.snapshotList
 const COLUMNS = '/rest/snapshot/getAllSnapshotColumn'
 const LIST = '/rest/snapshot/content/clientQuerySnapshotContentEntity'
 
@@ -105,15 +106,15 @@ describe('snapshot wall', () => {
     expect(app.top()?.query).toEqual({ contentId: 'r1', isMe: 'false' })
     await app.back()
     await app.tap('.lc-bar__search')
-    expect(app.top()?.route).toBe('pages/instaShot/instaShotSerach/instaShotSerach')
+    expect(app.top()?.route).toBe(ROUTE.snapshotSearch)
     expect(app.top()?.query).toEqual({ isMe: 'false' })
     await app.back()
     await app.tap('.wall__fab-btn')
     await app.tap({ text: '我的' })
-    expect(app.stack()).toEqual([WALL, 'pages/instaShot/myInstaShot/myInstaShot'])
+    expect(app.stack()).toEqual([WALL, ROUTE.mySnapshots])
     await app.back()
     await app.tap('.wall__fab-btn')
     await app.tap({ text: '发布' })
-    expect(app.stack()).toEqual([WALL, 'pages/instaShot/instaShot'])
+    expect(app.stack()).toEqual([WALL, ROUTE.snapshotPost])
   })
 })

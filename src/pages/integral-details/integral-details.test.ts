@@ -3,8 +3,8 @@ import { toHide } from '@/components/mine/phones'
 import type { HttpRequest } from '@/platform'
 import { startApp, type Harness } from '@/platform/testing'
 import ScrollView from '@/platform/widgets/ScrollView.vue'
+import { PAGE, ROUTE } from '@/routes'
 
-const PAGE = '/pages/integral-details/integral-details'
 const LIST = '/rest/point/findlistByUserId'
 const DETAIL = '/rest/point/getExchangeById'
 const ok = (data: unknown) => ({ data: { status: '200', msg: '', data } })
@@ -24,7 +24,7 @@ const scrollToEnd = async (app: Harness) => {
 
 describe('points ledger', () => {
   it('a full first page shows no end line; an empty page 2 shows it', async () => {
-    const app = await startApp({ at: PAGE, setup: (f) => f.http.once(LIST, ok(Array.from({ length: 10 }, (_, i) => entry(i)))) })
+    const app = await startApp({ at: PAGE.pointsDetails, setup: (f) => f.http.once(LIST, ok(Array.from({ length: 10 }, (_, i) => entry(i)))) })
     expect(q(app.fakes.http.lastSent(LIST))).toMatchObject({ pageNo: 1, pageSize: '10', oprateType: '' })
     expect(app.page().findAll('.ledger__row')).toHaveLength(10)
     expect(app.page().find('.ledger__row').text()).toContain('+5')
@@ -37,7 +37,7 @@ describe('points ledger', () => {
   })
 
   it('"支出" clears the list and the end line and asks page 1 of points spent', async () => {
-    const app = await startApp({ at: PAGE, setup: (f) => f.http.on(LIST, ok([entry(1)])) })
+    const app = await startApp({ at: PAGE.pointsDetails, setup: (f) => f.http.on(LIST, ok([entry(1)])) })
     expect(app.text()).toContain('没有更多了')
     app.fakes.http.on(LIST, ok([entry(2, { oprationType: 'out', remark: '兑换' })]))
     await app.tap({ text: '支出' })
@@ -48,14 +48,14 @@ describe('points ledger', () => {
   it('opens the detail of a spent red packet: cash, masked phone, no address line', async () => {
     const spent = entry(3, { oprationType: 'out', remark: '兑换红包', nickName: '林岚', phone: '13912345678', goodsChangeId: 'x9' })
     const app = await startApp({
-      at: PAGE,
+      at: PAGE.pointsDetails,
       setup: (f) => {
         f.http.on(LIST, ok([spent]))
         f.http.on(DETAIL, ok({ goodsType: '1', cash: 5, goodsName: '现金红包', disAddress: '岚川路', disAddressId: '/p.png' }))
       },
     })
     await app.tap('.ledger__row')
-    expect(app.top()?.route).toBe('pages/integral-spend-details/integral-spend-details')
+    expect(app.top()?.route).toBe(ROUTE.pointsSpendDetails)
     expect(q(app.fakes.http.lastSent(DETAIL))).toEqual({ goodsChangeId: 'x9', appcode: expect.any(String), channel: '2', channelCode: '2', encryptdata: 'false' })
     const text = app.text()
     expect(text).toContain('支出')
@@ -65,7 +65,7 @@ describe('points ledger', () => {
   })
 
   it('an entry of points earned has no goods and sends no request', async () => {
-    const app = await startApp({ at: PAGE, setup: (f) => f.http.on(LIST, ok([entry(4)])) })
+    const app = await startApp({ at: PAGE.pointsDetails, setup: (f) => f.http.on(LIST, ok([entry(4)])) })
     await app.tap('.ledger__row')
     expect(app.text()).toContain('收入')
     expect(app.text()).not.toContain('收货人')

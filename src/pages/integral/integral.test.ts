@@ -5,8 +5,8 @@ import type { Fakes } from '@/platform/fakes'
 import { top } from '@/platform/pageStack'
 import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
+import { PAGE, ROUTE } from '@/routes'
 
-const PAGE = '/pages/integral/integral'
 const P = {
   balance: '/rest/point/findAccountByUserId',
   sign: '/rest/point/findSignCount',
@@ -48,12 +48,12 @@ function serve(f: Fakes) {
 }
 
 async function open(signedIn: boolean, setup: (f: Fakes) => void = serve): Promise<Harness> {
-  const app = await startApp({ at: '/pages/tabbar/tabbar1/tabbar1', setup })
+  const app = await startApp({ at: PAGE.home, setup })
   if (signedIn) {
     useStore().login({ state: '3' })
     useStore().setOpentoken('tok')
   }
-  await app.open(PAGE)
+  await app.open(PAGE.points)
   return app
 }
 const action = (app: Harness, name: string) =>
@@ -65,14 +65,14 @@ const action = (app: Harness, name: string) =>
 
 describe('points area', () => {
   it("shows the title bar's indicator on load and clears it once ready", async () => {
-    const app = await startApp({ at: '/pages/tabbar/tabbar1/tabbar1', setup: serve })
+    const app = await startApp({ at: PAGE.home, setup: serve })
     const seen: boolean[] = []
     const stop = watch(
-      () => top()?.route === 'pages/integral/integral' && top()!.bar.loading,
+      () => top()?.route === ROUTE.points && top()!.bar.loading,
       (v) => seen.push(v),
       { flush: 'sync' },
     )
-    await app.open(PAGE)
+    await app.open(PAGE.points)
     stop()
     expect(seen).toEqual([true, false])
     expect(app.page().find('.lc-bar__spinner').exists()).toBe(false)
@@ -113,7 +113,7 @@ describe('points area', () => {
     expect(app.fakes.feedback.lastToast()).toBe('请先登陆账号')
     expect(app.fakes.http.sent(P.move)).toHaveLength(0)
     await app.tap('.integral__more')
-    expect(app.stack().at(-1)).toBe('pages/convert-more/convert-more')
+    expect(app.stack().at(-1)).toBe(ROUTE.convertMore)
   })
 
   it('the daily sign-in shows the success face at once and "已签到" once the new state arrives', async () => {
@@ -137,7 +137,7 @@ describe('points area', () => {
     await action(app, '办事任务').trigger('click')
     await app.flush()
     expect(app.fakes.storage.get('finishTask')).toBe('0')
-    expect(app.stack()).toEqual(['pages/tabbar/tabbar6/tabbar6'])
+    expect(app.stack()).toEqual([ROUTE.services])
   })
 
   it('goods at or under the balance open the exchange form; without leading digits "积分不足"', async () => {
@@ -148,7 +148,7 @@ describe('points area', () => {
     expect(app.fakes.feedback.lastToast()).toBe('积分不足')
     await buttons()[0]!.trigger('click')
     await app.flush()
-    expect(app.stack().at(-1)).toBe('pages/convert/convert')
+    expect(app.stack().at(-1)).toBe(ROUTE.convert)
     expect(app.top()?.query).toEqual({
       goodsImg: '/g.png',
       goodsName: '商品1',
@@ -185,7 +185,7 @@ describe('points area', () => {
       goodsId: 'r',
       disAddressId: '',
     })
-    expect(app.stack().at(-1)).toBe('pages/convert-succesee/convert-succesee')
+    expect(app.stack().at(-1)).toBe(ROUTE.convertDone)
     expect(app.top()?.query).toEqual({ delta: '1' })
   })
   it('a red packet is exchanged once however often it is confirmed while the exchange is out', async () => {

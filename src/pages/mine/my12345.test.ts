@@ -3,8 +3,9 @@ import { startApp, type Harness } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { fire } from '@/platform/pageStack'
 import { useStore } from '@/store'
+import { PAGE, ROUTE } from '@/routes'
 
-const BELOW = 'pages/service-appraise/service-appraise'
+const BELOW = ROUTE.serviceAppraise
 const LIST = '/rest/alipayApp/szrx/getUserList'
 
 const letter = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -23,7 +24,7 @@ async function open(reply: Reply, signedIn = true): Promise<Harness> {
     setup: (f) => f.http.on(LIST, (req: HttpRequest) => reply(req.data as Record<string, unknown>)),
   })
   if (signedIn) useStore().setOpentoken('tok-9')
-  await app.open('/pages/mine/my12345?appCode=A1')
+  await app.open(`${PAGE.my12345}?appCode=A1`)
   return app
 }
 
@@ -108,7 +109,7 @@ describe('my letters', () => {
     const odd = letter(1, { Title: 'a&b=c?d#e%f"g"', Telephone: '13812345678', SourceInfo: 2, TypeIndex: 0 })
     const app = await open(() => page([odd]))
     await app.tap('.my-letters__item')
-    expect(app.stack().at(-1)).toBe('pages/mine/my12345-details/my12345-details')
+    expect(app.stack().at(-1)).toBe(ROUTE.my12345Details)
     expect(app.page().find('.my-letter__value').text()).toBe(odd.Title)
     expect(app.text()).toContain('138****5678')
     expect(app.text()).toContain('咨询')

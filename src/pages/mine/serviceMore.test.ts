@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
+import { PAGE, ROUTE } from '@/routes'
 
 const jump = vi.hoisted(() => vi.fn())
 vi.mock('@/launch/applicationJump', () => ({ applicationJump: jump }))
 
-const BELOW = 'pages/service-appraise/service-appraise'
-const MORE = 'pages/mine/serviceMore'
+const BELOW = ROUTE.serviceAppraise
+const MORE = ROUTE.serviceMore
 const MINE = '/rest/moduleinfo/getModuleInfosByParam'
 
 const svc = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
@@ -54,12 +55,12 @@ describe('more services', () => {
     await app.tap({ text: '丙' })
     expect(app.fakes.feedback.lastToast()).toBe('应用维护中...')
     await app.tap({ text: '乙' })
-    expect(app.stack()).toEqual([BELOW, MORE, 'pages/service-details/service-det'])
+    expect(app.stack()).toEqual([BELOW, MORE, ROUTE.serviceConsent])
     expect(app.top()?.query).toMatchObject({ name: '乙', moduleId: '2', authType1: '是' })
     await app.tap('.consent__agree')
     expect(app.stack()).toEqual([BELOW, MORE])
     expect(jump).toHaveBeenCalledTimes(1)
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/mine/serviceMore')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.serviceMore)
     // the consent flag stays: the next tap launches at once
     await app.tap({ text: '乙' })
     expect(jump).toHaveBeenCalledTimes(2)

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import { fire } from '@/platform/pageStack'
 import { startApp, type Harness } from '@/platform/testing'
+import { PAGE, ROUTE } from '@/routes'
 
 const jump = vi.hoisted(() => vi.fn())
 vi.mock('@/launch/applicationJump', () => ({ applicationJump: jump }))
 
-const PAGE = '/pages/mine/work'
 const LIST = '/rest/todo/queryByPage'
 const READ = '/rest/todo/updateTodoRead'
 const q = (r: HttpRequest | undefined) => (r?.data ?? {}) as Record<string, unknown>
@@ -24,7 +24,7 @@ beforeEach(() => jump.mockReset())
 
 async function open(first: unknown[]): Promise<Harness> {
   return startApp({
-    at: PAGE,
+    at: PAGE.work,
     setup: (f) => {
       f.http.on(LIST, reply(first))
       f.http.on(READ, { data: { state: '200' } })
@@ -95,22 +95,22 @@ describe('my cases', () => {
       moduleCallbackCode: 'cb',
       channelUrl: 'https://svc.example/app?pageurl=%2Fm%2F1%3Fa%3Db',
     })
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/mine/work')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.work)
   })
 
   it.each([
-    { extra: {}, to: 'pages/mine/work-details/work-details' },
-    { extra: { link: '', serviceInfo: { serviceStatus: 1 } }, to: 'pages/mine/work-details/work-details' },
+    { extra: {}, to: ROUTE.workDetails },
+    { extra: { link: '', serviceInfo: { serviceStatus: 1 } }, to: ROUTE.workDetails },
     { extra: { link: '/x', serviceInfo: { serviceStatus: '6' } }, to: null },
   ])('case $extra opens $to', async ({ extra, to }) => {
     const app = await open([kase('8', extra)])
     await app.tap('.work__link')
     expect(app.fakes.http.sent(READ)).toHaveLength(1)
     if (to) {
-      expect(app.stack()).toEqual([PAGE.slice(1), to])
+      expect(app.stack()).toEqual([ROUTE.work, to])
       expect(app.top()?.query).toEqual({ id: '8' })
     } else {
-      expect(app.stack()).toEqual([PAGE.slice(1)])
+      expect(app.stack()).toEqual([ROUTE.work])
       expect(app.fakes.feedback.lastToast()).toBe('应用维护中...')
     }
   })
@@ -119,7 +119,7 @@ describe('my cases', () => {
 describe('my appointments and the case detail', () => {
   it('lists appointments five a page, type 2', async () => {
     const app = await startApp({
-      at: '/pages/mine/appointment',
+      at: PAGE.appointment,
       setup: (f) => f.http.on(LIST, reply([kase('1', { content: '已预约成功' })])),
     })
     expect(q(app.fakes.http.lastSent(LIST))).toMatchObject({ pageSize: 5, busiType: 2, isdo: '' })
@@ -129,7 +129,7 @@ describe('my appointments and the case detail', () => {
 
   it('the detail shows its title, date and content as text', async () => {
     const app = await startApp({
-      at: '/pages/mine/work-details/work-details?id=3',
+      at: `${PAGE.workDetails}?id=3`,
       setup: (f) =>
         f.http.on('/rest/todo/queryById', {
           data: { state: '200', data: { title: '低保申请', acceptDate: '2026-11-30', content: '<b>已受理</b>' } },

@@ -5,12 +5,12 @@ import { requestUrl } from '@/core/requestUrl'
 import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
+import { ROUTE } from '@/routes'
 
 const jump = vi.hoisted(() => vi.fn())
 vi.mock('@/launch/applicationJump', () => ({ applicationJump: jump }))
 
-const PAGE = 'pages/msg-consulting-details-html/msg-consulting-details-html'
-const BELOW = 'pages/scan-result/scan-result'
+const BELOW = ROUTE.scanResult
 const CONTENT = '/rest/news/getKvtxInfoContentMobile'
 const USAGE = '/rest/analytics/saveInfo'
 
@@ -34,7 +34,7 @@ async function open(q: Record<string, string>, setup?: (f: Fakes) => void): Prom
       setup?.(f)
     },
   })
-  await app.open(buildUrl('/' + PAGE, q))
+  await app.open(buildUrl('/' + ROUTE.msgArticle, q))
   return app
 }
 
@@ -77,7 +77,7 @@ describe('message article page', () => {
     store.setOpentoken('tok-9')
     await app.tap('.msg-article__service')
     const back = String(app.fakes.storage.get('JumpUrl'))
-    expect(back).toBe(buildUrl('/' + PAGE, Q))
+    expect(back).toBe(buildUrl('/' + ROUTE.msgArticle, Q))
     expect(jump).toHaveBeenCalledTimes(1)
     expect(jump.mock.calls[0]!.slice(0, 4)).toEqual([SERVICE, true, '2', 'tok-9'])
     // the copy the container reopens gets the very same query
@@ -90,8 +90,8 @@ describe('message article page', () => {
     const visits = () => app.fakes.http.sent(USAGE).map((r) => JSON.parse(String(fields(r).userData)))
     expect(visits()).toEqual([expect.objectContaining({ funcType: '4', funcName: '停水通知 #2' })])
     app.fakes.storage.set('back', true)
-    await app.open(buildUrl('/' + PAGE, Q))
-    expect(app.stack()).toEqual([BELOW, PAGE])
+    await app.open(buildUrl('/' + ROUTE.msgArticle, Q))
+    expect(app.stack()).toEqual([BELOW, ROUTE.msgArticle])
     expect(app.fakes.storage.get('back')).toBe('')
     expect(visits()).toHaveLength(3)
   })
@@ -132,7 +132,7 @@ describe('message article page', () => {
       const app = await open(Q)
       await app.tap({ text: '分享' })
       await app.back()
-      expect(app.stack()).toEqual([BELOW, PAGE])
+      expect(app.stack()).toEqual([BELOW, ROUTE.msgArticle])
       await app.back()
       expect(app.stack()).toEqual([BELOW])
     })

@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
+import { PAGE, ROUTE } from '@/routes'
 
 const jump = vi.hoisted(() => vi.fn())
 vi.mock('@/launch/applicationJump', () => ({ applicationJump: jump }))
 
-const BELOW = 'pages/instaShot/instaShotList'
-const CHAT = 'pages/msg/msg'
+const BELOW = ROUTE.snapshotList
+const CHAT = ROUTE.chat
 const ASK = '/rest/app/customer/chatwithservice'
 const HOT = '/rest/moduleinfo/getDefaultModuleInfosByParam'
 const COLS = '/rest/moduleinfo/findBestServices'
@@ -175,10 +176,10 @@ describe('service chat', () => {
     expect(app.fakes.feedback.toasts.at(-1)).toMatchObject({ title: '应用维护中...', duration: 2000 })
     expect(jump).not.toHaveBeenCalled()
     await app.tap({ text: '服务1' })
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/msg/msg')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.chat)
     expect(jump.mock.calls[0]![0]).toMatchObject({ moduleId: '1' })
     await app.tap({ text: '更多' })
-    expect(app.stack()).toEqual([BELOW, CHAT, 'pages/ztfw/ztfw'])
+    expect(app.stack()).toEqual([BELOW, CHAT, ROUTE.themeServices])
   })
 
   it('steps back while the unwind flag is set and removes it on leaving', async () => {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import type { Fakes } from '@/platform/fakes'
 import { startApp, type Harness } from '@/platform/testing'
+import { PAGE } from '@/routes'
 
-const PAGE = '/pages/myRedEnvelope/myRedEnvelope'
 const P = {
   list: '/rest/point/getExchangesByToken',
   wallet: '/rest/pay/account/transfer/queryUserInfoAcctStatus',
@@ -29,7 +29,7 @@ const LISTS: Record<string, unknown[]> = {
 
 async function open(walletOpen: boolean, setup: (f: Fakes) => void = () => {}): Promise<Harness> {
   return startApp({
-    at: PAGE,
+    at: PAGE.redEnvelopes,
     setup: (f) => {
       f.http.on(P.list, (req) => ok(LISTS[String(q(req).type)] ?? []))
       f.http.on(P.wallet, { data: { state: walletOpen ? '200' : '500' } })

@@ -2,6 +2,7 @@ import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
 import { grantCallback } from './consentGrant'
+import { PAGE, ROUTE } from '@/routes'
 
 const SERVICE_HOST = 'https://svc.example.cn'
 const CALLBACK = SERVICE_HOST + '/face/back'
@@ -18,7 +19,7 @@ const PICTURE = 'p'.repeat(200)
 
 function consentUrl(callback: string = CALLBACK) {
   // the hosted page encodes the address; the stack decodes once, the page once more
-  return buildUrl('/pages/native-ability/native-ability', {
+  return buildUrl(PAGE.nativeAbility, {
     callbackUrl: encodeURIComponent(callback),
     timestamp: '1',
   })
@@ -32,7 +33,7 @@ async function start(
   } = {},
 ) {
   const app = await startApp({
-    at: '/pages/scan-result/scan-result',
+    at: PAGE.scanResult,
     setup: (f) => f.storage.set('serviceItem', opts.item ?? service),
   })
   const store = useStore()
@@ -71,20 +72,17 @@ describe('face consent: reuse and origin', () => {
     const { app } = await start({ remembered: [{ appCode: 'A1', timestamp: T0 - age }] })
     await app.open(consentUrl(callback))
     if (expected === 'callback') {
-      expect(app.stack()).toEqual([
-        'pages/scan-result/scan-result',
-        'pages/callback-webView/callback-webView',
-      ])
+      expect(app.stack()).toEqual([ROUTE.scanResult, ROUTE.callbackWebView])
       expect(app.top()?.query.webUrl).toBe(callback)
     } else {
-      expect(app.top()?.route).toBe('pages/native-ability/native-ability')
+      expect(app.top()?.route).toBe(ROUTE.nativeAbility)
       expect(showsScreen(app)).toBe(expected === 'screen')
     }
     expect(app.fakes.http.sent('/rest/auth/submitloginbyface')).toEqual([])
   })
 
   it('an in-app service address has no host: only the app server is accepted', async () => {
-    const item = { ...service, channelUrl: '/pages/tabbar/tabbar1/tabbar1' }
+    const item = { ...service, channelUrl: PAGE.home }
     const { app } = await start({ item })
     await app.open(consentUrl(CALLBACK))
     expect(showsScreen(app)).toBe(false)
@@ -93,7 +91,7 @@ describe('face consent: reuse and origin', () => {
   it('ignores a time the hosted page puts in the query', async () => {
     const { app } = await start({ remembered: [{ appCode: 'A1', timestamp: T0 - 200_000 }] })
     await app.open(
-      buildUrl('/pages/native-ability/native-ability', {
+      buildUrl(PAGE.nativeAbility, {
         callbackUrl: encodeURIComponent(CALLBACK),
         timestamp: String(T0 - 200_000),
       }),
@@ -103,10 +101,10 @@ describe('face consent: reuse and origin', () => {
 
   it('without a callback address the page stays empty and "く" leads back', async () => {
     const { app } = await start()
-    await app.open('/pages/native-ability/native-ability')
+    await app.open(PAGE.nativeAbility)
     expect(showsScreen(app)).toBe(false)
     await app.tap('.lc-bar__btn[data-index="0"]')
-    expect(app.stack()).toEqual(['pages/scan-result/scan-result'])
+    expect(app.stack()).toEqual([ROUTE.scanResult])
   })
 })
 
@@ -136,7 +134,7 @@ describe('face consent: agreeing', () => {
     expect(app.fakes.pluginCalls).toEqual([])
     app.fakes.feedback.answerAlert(1)
     await app.flush()
-    expect(app.top()?.route).toBe('pages/certification/login/login')
+    expect(app.top()?.route).toBe(ROUTE.login)
   })
 
   it.each([
@@ -174,7 +172,7 @@ describe('face consent: agreeing', () => {
       { appCode: 'B2', timestamp: T0 - 5000 },
       { appCode: 'A1', timestamp: T0 + 30_000 },
     ])
-    expect(app.stack()).toEqual(['pages/scan-result/scan-result', 'pages/callback-webView/callback-webView'])
+    expect(app.stack()).toEqual([ROUTE.scanResult, ROUTE.callbackWebView])
     expect(app.top()?.query).toEqual({
       webUrl: CALLBACK,
       navName: '公积金提取',
@@ -197,7 +195,7 @@ describe('face consent: agreeing', () => {
     await app.tap({ text: '同意并认证' })
     expect(app.fakes.feedback.lastToast()).toBe(toast)
     expect(store.callback).toEqual([])
-    expect(app.top()?.route).toBe('pages/native-ability/native-ability')
+    expect(app.top()?.route).toBe(ROUTE.nativeAbility)
     // the button works again
     expect(app.page().find('.face-consent__button').attributes('disabled')).toBeUndefined()
   })
@@ -211,7 +209,7 @@ describe('callback page', () => {
     ['a visitor', CALLBACK, '0', '', CALLBACK + '?token=visit-9&userType=1'],
   ])('%s', async (_, webUrl, serviceType, token, shown) => {
     const app = await startApp({
-      at: '/pages/scan-result/scan-result',
+      at: PAGE.scanResult,
       setup: (f) => f.storage.set('serviceItem', service),
     })
     const store = useStore()
@@ -220,7 +218,7 @@ describe('callback page', () => {
     // as the consent page does when the user has agreed
     grantCallback(webUrl)
     await app.open(
-      buildUrl('/pages/callback-webView/callback-webView', {
+      buildUrl(PAGE.callbackWebView, {
         webUrl,
         navName: '公积金提取',
         appCode: 'A1',
@@ -234,11 +232,11 @@ describe('callback page', () => {
 
   it('reached without the consent page, or a second time, loads nothing and says why', async () => {
     const app = await startApp({
-      at: '/pages/scan-result/scan-result',
+      at: PAGE.scanResult,
       setup: (f) => f.storage.set('serviceItem', service),
     })
     useStore().commit('setOpentoken', 'tok-1')
-    const url = buildUrl('/pages/callback-webView/callback-webView', { webUrl: CALLBACK, userType: '1' })
+    const url = buildUrl(PAGE.callbackWebView, { webUrl: CALLBACK, userType: '1' })
     await app.open(url)
     expect(app.page().find('iframe').exists()).toBe(false)
     expect(app.page().find('[role="alert"]').text()).toContain('人脸认证授权')
@@ -254,13 +252,13 @@ describe('callback page', () => {
 
   it('hands no token to an address outside the service and the app server', async () => {
     const app = await startApp({
-      at: '/pages/scan-result/scan-result',
+      at: PAGE.scanResult,
       setup: (f) => f.storage.set('serviceItem', service),
     })
     useStore().commit('setOpentoken', 'tok-1')
     grantCallback('https://evil.example/x')
     await app.open(
-      buildUrl('/pages/callback-webView/callback-webView', {
+      buildUrl(PAGE.callbackWebView, {
         webUrl: 'https://evil.example/x',
         navName: 'x',
         userType: '1',

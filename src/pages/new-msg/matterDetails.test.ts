@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
 import { basicRows, readMatter } from './matter'
+import { PAGE, ROUTE } from '@/routes'
 
 const BY_ID = '/rest/sp/itemtask/getItemTaskById'
 
@@ -51,7 +52,7 @@ afterEach(() => vi.useRealTimers())
 async function open(reply: unknown = { state: '200', data: MATTER }): Promise<Harness> {
   vi.useFakeTimers()
   const app = await startApp({
-    at: '/pages/new-msg/matterDetails?itemId=M%2F1',
+    at: `${PAGE.matterDetails}?itemId=M%2F1`,
     setup: (f) => f.http.on(BY_ID, { data: reply }),
   })
   return app
@@ -118,7 +119,7 @@ describe('matter guide page', () => {
   it('clears the loading indicator and stays empty when the request fails', async () => {
     vi.useFakeTimers()
     const app = await startApp({
-      at: '/pages/new-msg/matterDetails?itemId=1',
+      at: `${PAGE.matterDetails}?itemId=1`,
       setup: (f) => f.http.fail(BY_ID),
     })
     expect(app.fakes.feedback.loading).toBeNull()
@@ -132,14 +133,14 @@ describe('matter guide page', () => {
     vi.useFakeTimers()
     let held: ReturnType<Harness['fakes']['http']['hold']> = []
     const app = await startApp({
-      at: '/pages/aboutUs/aboutUs',
+      at: PAGE.aboutUs,
       setup: (f) => (held = f.http.hold(BY_ID)),
     })
-    await app.open('/pages/new-msg/matterDetails?itemId=1')
+    await app.open(`${PAGE.matterDetails}?itemId=1`)
     if (answered) held[0]!.resolve({ data: { state: '200', data: MATTER } })
     await app.flush()
     await app.back()
-    expect(app.top()?.route).toBe('pages/aboutUs/aboutUs')
+    expect(app.top()?.route).toBe(ROUTE.aboutUs)
     expect(app.fakes.feedback.loading).toBeNull()
     if (!answered) held[0]!.resolve({ data: { state: '200', data: MATTER } })
     await later(app, 1000)

@@ -3,12 +3,12 @@ import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import type { HttpRequest } from '@/platform'
 import { clock, highlight, serviceLink } from './assistant'
+import { PAGE, ROUTE } from '@/routes'
 
 const jump = vi.hoisted(() => vi.fn())
 vi.mock('@/launch/applicationJump', () => ({ applicationJump: jump }))
 
-const BELOW = 'pages/service-appraise/service-appraise'
-const PAGE = 'pages/new-msg/new-msg'
+const BELOW = ROUTE.serviceAppraise
 const FORYOU = '/rest/useranalytics/foryou'
 const NEWS = '/rest/sp/itemtask/getItemTaskNews'
 const ASK = '/rest/app/ask/info'
@@ -44,7 +44,7 @@ async function open(setup?: (f: Fakes) => void): Promise<Harness> {
       setup?.(f)
     },
   })
-  await app.open('/' + PAGE)
+  await app.open('/' + ROUTE.assistant)
   return app
 }
 
@@ -73,7 +73,7 @@ describe('blocks', () => {
     }
     expect(app.page().find('.assistant__service-name').text()).toBe('服务p1')
     await app.tap('.assistant__service')
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/new-msg/new-msg')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.assistant)
     expect(jump.mock.calls[0]?.[0]).toMatchObject({ moduleId: 'p1' })
   })
 
@@ -90,7 +90,7 @@ describe('blocks', () => {
     await app.tap('.assistant__block--guides .assistant__more')
     expect(app.fakes.http.sent(NEWS).map((r) => q(r).utype)).toEqual([1, 2, 1, 2])
     await app.tap('.assistant__guide')
-    expect(app.stack().at(-1)).toBe('pages/new-msg/matterDetails')
+    expect(app.stack().at(-1)).toBe(ROUTE.matterDetails)
     expect(app.top()?.query.itemId).toBe('l1')
   })
 })
@@ -198,7 +198,7 @@ describe('service link of an answer', () => {
       moduleType: '2',
       loginName: '',
     })
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/tabbar/tabbar1/tabbar1')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.home)
     expect(jump.mock.calls[0]?.[0]).toMatchObject({ moduleId: 'm9' })
     expect(jump.mock.calls[0]?.slice(6, 9)).toEqual(['', 'm9', '2'])
   })

@@ -3,9 +3,9 @@ import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { basicURL } from '@/core/requestUrl'
 import { buildUrl } from '@/utils/query'
+import { ROUTE } from '@/routes'
 
-const BELOW = 'pages/certification/system-jurisdiction/system-jurisdiction'
-const PAGE = 'pages/scanlogin/scanlogin'
+const BELOW = ROUTE.systemJurisdiction
 const PATH = '/rest/qrcode/scanLogin'
 const SCANNED = `${basicURL}${PATH}?type=scanCodeLogin&uuid=abc`
 
@@ -17,7 +17,7 @@ afterEach(() => {
 async function openPage(message: string, setup?: (f: Fakes) => void): Promise<Harness> {
   const app = await startApp({ at: '/' + BELOW, setup })
   const data = encodeURIComponent(JSON.stringify({ userId: 'u 1&2', message }))
-  await app.open(buildUrl('/' + PAGE, { data }))
+  await app.open(buildUrl('/' + ROUTE.scanLogin, { data }))
   return app
 }
 
@@ -45,7 +45,7 @@ describe('desktop sign-in confirmation', () => {
     expect(app.fakes.feedback.toasts).toEqual([{ title: '二维码登录成功！', icon: 'none', duration: 1500 }])
     await vi.advanceTimersByTimeAsync(1400)
     await app.flush()
-    expect(app.stack()).toEqual([BELOW, PAGE])
+    expect(app.stack()).toEqual([BELOW, ROUTE.scanLogin])
     await vi.advanceTimersByTimeAsync(100)
     await app.flush()
     expect(app.stack()).toEqual([BELOW])
@@ -60,7 +60,7 @@ describe('desktop sign-in confirmation', () => {
     expect(app.fakes.feedback.toasts).toEqual([{ title: '二维码已过期', icon: 'none', duration: 1500 }])
     await vi.advanceTimersByTimeAsync(3000)
     await app.flush()
-    expect(app.stack()).toEqual([BELOW, PAGE])
+    expect(app.stack()).toEqual([BELOW, ROUTE.scanLogin])
     await app.tap('.scanlogin-login')
     expect(app.fakes.http.sent(PATH)).toHaveLength(2)
   })
@@ -80,7 +80,7 @@ describe('desktop sign-in confirmation', () => {
     const app = await openPage(SCANNED, (f) => f.http.fail(PATH))
     await app.tap('.scanlogin-cancel')
     expect(app.fakes.feedback.toasts.map((t) => t.title)).toEqual(['服务器繁忙，请稍后再试。'])
-    expect(app.stack()).toEqual([BELOW, PAGE])
+    expect(app.stack()).toEqual([BELOW, ROUTE.scanLogin])
   })
 
   it('sends one confirmation for a quick double tap', async () => {
@@ -102,6 +102,6 @@ describe('desktop sign-in confirmation', () => {
     await app.tap('.scanlogin-cancel')
     expect(app.fakes.http.requests).toHaveLength(0)
     expect(app.text()).toContain('该二维码不是本应用的登录码')
-    expect(app.stack()).toEqual([BELOW, PAGE])
+    expect(app.stack()).toEqual([BELOW, ROUTE.scanLogin])
   })
 })

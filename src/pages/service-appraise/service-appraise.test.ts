@@ -3,9 +3,9 @@ import { startApp, type Harness } from '@/platform/testing'
 import type { FakeReply } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
+import { ROUTE } from '@/routes'
 
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
-const PAGE = 'pages/service-appraise/service-appraise'
+const HOME = ROUTE.home
 const INFO = '/rest/ModuleScore/getModuleInfo'
 const SUBMIT = '/rest/ModuleScore/submitModuleScore'
 
@@ -21,7 +21,7 @@ async function open(
     },
   })
   useStore().commit('setTempToken', 'visitor-1')
-  await app.open(buildUrl('/' + PAGE, query))
+  await app.open(buildUrl('/' + ROUTE.serviceAppraise, query))
   return app
 }
 
@@ -115,7 +115,7 @@ describe('the rating page', () => {
     const app = await open(Q, HEADER, { data: { state: '500', msg: '评价失败' } })
     await app.type('.appraise__comment', '很好')
     await confirmSubmit(app)
-    expect(app.stack()).toEqual([HOME, PAGE])
+    expect(app.stack()).toEqual([HOME, ROUTE.serviceAppraise])
     expect((app.page().find('.appraise__comment').element as HTMLTextAreaElement).value).toBe('很好')
     expect(app.fakes.feedback.lastToast()).toBe('评价失败')
   })

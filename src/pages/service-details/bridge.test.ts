@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { allowed, payPath, planDelivery, readEnvelope, truthy, type DeliveryPlan } from './bridge'
+import { PAGE, ROUTE } from '@/routes'
 
 const REF = { sceneId: 's1', moduleId: '631', moduleType: '2' }
 
@@ -164,14 +165,14 @@ describe('what the bridge refuses', () => {
   })
 
   it.each([
-    ['the face consent page', '/pages/native-ability/native-ability?callbackUrl=x&timestamp=1', true],
-    ['the share hand-off', '/pages/three-parties-ability/three-parties-ability?abilityType=share', true],
-    ['another container', '/pages/service-details/service-details?webUrl=https%3A%2F%2Fa.example', true],
-    ['the plain web page', '/pages/web/web?url=x', true],
-    ['the callback page', '/pages/callback-webView/callback-webView?webUrl=https%3A%2F%2Fa.example', false],
-    ['the sign-in page', '/pages/certification/login/login', false],
+    ['the face consent page', `${PAGE.nativeAbility}?callbackUrl=x&timestamp=1`, true],
+    ['the share hand-off', `${PAGE.threePartiesAbility}?abilityType=share`, true],
+    ['another container', `${PAGE.serviceDetails}?webUrl=https%3A%2F%2Fa.example`, true],
+    ['the plain web page', `${PAGE.web}?url=x`, true],
+    ['the callback page', `${PAGE.callbackWebView}?webUrl=https%3A%2F%2Fa.example`, false],
+    ['the sign-in page', PAGE.login, false],
     ['a route with dot segments', '/pages/web/../callback-webView/callback-webView', false],
-    ['a relative route', 'pages/web/web', false],
+    ['a relative route', ROUTE.web, false],
   ])('a navigation to %s is taken: %s', (_, url, taken) => {
     expect(readEnvelope({ lcBridge: 1, type: 'navigate', url }) !== null).toBe(taken)
   })
@@ -192,7 +193,7 @@ describe('what the bridge refuses', () => {
       lcBridge: 1,
       type,
       id: 1,
-      url: '/pages/web/web',
+      url: PAGE.web,
       path: 'p',
       title: 't',
       records: [],

@@ -4,9 +4,10 @@ import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
+import { PAGE, ROUTE } from '@/routes'
 
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
-const C = 'pages/service-details/service-details'
+const HOME = ROUTE.home
+const C = ROUTE.serviceDetails
 const SERVICE = 'https://svc.example.org'
 const BASIC = 'http://127.0.0.1:4180'
 
@@ -164,13 +165,13 @@ describe('the message bridge', () => {
     await bridge(app, {
       action: 'call_weixin',
       originalid: 'gh_7e2c4a9d1b3f',
-      path: '/pages/tabbar/tabbar1/tabbar1',
+      path: PAGE.home,
       clostaction: true,
     })
     expect(app.fakes.pluginCalls).toContainEqual({
       plugin: 'wechat',
       method: 'launchMiniProgram',
-      args: [{ id: 'gh_7e2c4a9d1b3f', path: '/pages/tabbar/tabbar1/tabbar1', type: 0 }],
+      args: [{ id: 'gh_7e2c4a9d1b3f', path: PAGE.home, type: 0 }],
     })
     expect(app.stack()).toEqual([HOME])
   })
@@ -243,7 +244,7 @@ describe('the message bridge', () => {
     expect(app.fakes.pluginCalls).toEqual([])
     await bridge(app, { action: 'call_alipays', alipayspath: 'alipays://x', clostaction: true }, SCANNED)
     expect(app.fakes.device.called('openURL')).toEqual([['alipays://x']])
-    await post(app, { lcBridge: 1, type: 'navigate', url: '/pages/web/web?url=x' }, SCANNED)
+    await post(app, { lcBridge: 1, type: 'navigate', url: `${PAGE.web}?url=x` }, SCANNED)
     await post(app, { lcBridge: 1, type: 'close' }, SCANNED)
     await tick(app, 1500)
     expect(app.stack()).toEqual([HOME, C])
@@ -347,7 +348,7 @@ describe('the message bridge', () => {
       expect(app.top()!.query.webUrl).toBe(SERVICE + '/second?vzfw_params=from%3D901')
       expect(app.top()!.query.navName).toBe('第二个服务')
       // the return point the new container closes into is the container below
-      expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/service-details/service-details')
+      expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.serviceDetails)
       await app.tap('.lc-bar__btn[data-index="1"]')
       expect(app.stack()).toEqual([HOME, C])
     })
@@ -415,19 +416,14 @@ describe('the title-bar buttons', () => {
 
   it.each([
     ['no return point: the home tab', '', [HOME], ''],
-    ['a tab route: that tab, no flag', '/pages/tabbar/tabbar6/tabbar6', ['pages/tabbar/tabbar6/tabbar6'], ''],
+    ['a tab route: that tab, no flag', PAGE.services, [ROUTE.services], ''],
     [
       'another route: a fresh copy opens with the unwind flag, steps back at once and clears it',
-      '/pages/area/area?mcolumnId=1&areaId=2',
+      `${PAGE.area}?mcolumnId=1&areaId=2`,
       [HOME],
       '',
     ],
-    [
-      'tabbar4, not on the stack: redirected, no flag',
-      '/pages/tabbar/tabbar4/tabbar4',
-      [HOME, 'pages/tabbar/tabbar4/tabbar4'],
-      '',
-    ],
+    ['tabbar4, not on the stack: redirected, no flag', PAGE.interaction, [HOME, ROUTE.interaction], ''],
     ['a route the app lacks: the home tab, no flag left behind', '/pages/nowhere/nowhere', [HOME], ''],
   ])('close with %s', async (_, jumpUrl, stack, flag) => {
     const app = await open(launchUrl(), (f) => {
@@ -441,13 +437,13 @@ describe('the title-bar buttons', () => {
   })
 
   it('close into the page it was launched from leaves that very page on top', async () => {
-    const app = await open('/pages/area/area?mcolumnId=1&areaId=2', (f) => {
-      f.storage.set('JumpUrl', '/pages/area/area?mcolumnId=1&areaId=2')
+    const app = await open(`${PAGE.area}?mcolumnId=1&areaId=2`, (f) => {
+      f.storage.set('JumpUrl', `${PAGE.area}?mcolumnId=1&areaId=2`)
     })
     const area = app.top()
     await app.open(launchUrl())
     await app.tap('.lc-bar__btn[data-index="1"]')
-    expect(app.stack()).toEqual([HOME, 'pages/area/area'])
+    expect(app.stack()).toEqual([HOME, ROUTE.area])
     expect(app.top()).toBe(area)
     expect(app.fakes.storage.get('back')).toBe('')
   })
@@ -456,7 +452,7 @@ describe('the title-bar buttons', () => {
     ['under the container: back to that very page', true],
     ['not on the stack: one fresh copy', false],
   ])('close into a return page that ignores the flag, %s; no flag is left', async (_, under) => {
-    const WORK = 'pages/mine/work'
+    const WORK = ROUTE.work
     const app = await open(under ? '/' + WORK : launchUrl(), (f) => f.storage.set('JumpUrl', '/' + WORK))
     const work = app.top()
     if (under) await app.open(launchUrl())
@@ -465,36 +461,28 @@ describe('the title-bar buttons', () => {
     if (under) expect(app.top()).toBe(work)
     expect(app.fakes.storage.get('back')).toBe('')
     // the next page that honours the flag stays open
-    await app.open('/pages/service-search/service-search')
+    await app.open(PAGE.serviceSearch)
     await tick(app, 0)
-    expect(app.stack()).toEqual([HOME, WORK, 'pages/service-search/service-search'])
+    expect(app.stack()).toEqual([HOME, WORK, ROUTE.serviceSearch])
   })
 
   it('close with tabbar4 on the stack goes back to its topmost copy', async () => {
-    const app = await open(
-      launchUrl(),
-      (f) => f.storage.set('JumpUrl', '/pages/tabbar/tabbar4/tabbar4'),
-      '/pages/tabbar/tabbar4/tabbar4',
-    )
-    await app.open('/pages/ztfw/ztfw')
+    const app = await open(launchUrl(), (f) => f.storage.set('JumpUrl', PAGE.interaction), PAGE.interaction)
+    await app.open(PAGE.themeServices)
     await app.open(launchUrl())
-    expect(app.stack()).toEqual(['pages/tabbar/tabbar4/tabbar4', C, 'pages/ztfw/ztfw', C])
+    expect(app.stack()).toEqual([ROUTE.interaction, C, ROUTE.themeServices, C])
     await app.tap('.lc-bar__btn[data-index="1"]')
-    expect(app.stack()).toEqual(['pages/tabbar/tabbar4/tabbar4'])
+    expect(app.stack()).toEqual([ROUTE.interaction])
     expect(app.fakes.storage.get('back')).toBe('')
   })
 })
 
 describe('the hosted page closing itself', () => {
   it.each([
-    ['with no return point goes back one page', '', [HOME, 'pages/ztfw/ztfw']],
-    [
-      'with a tab return point switches to that tab',
-      '/pages/tabbar/tabbar5/tabbar5',
-      ['pages/tabbar/tabbar5/tabbar5'],
-    ],
+    ['with no return point goes back one page', '', [HOME, ROUTE.themeServices]],
+    ['with a tab return point switches to that tab', PAGE.mine, [ROUTE.mine]],
   ])('%s', async (_, jumpUrl, stack) => {
-    const app = await open('/pages/ztfw/ztfw', (f) => {
+    const app = await open(PAGE.themeServices, (f) => {
       if (jumpUrl) f.storage.set('JumpUrl', jumpUrl)
     })
     await app.open(launchUrl())
@@ -520,7 +508,7 @@ describe('closing itself when shown again', () => {
     async (navName) => {
       const app = await open(plainUrl(SERVICE + '/pay', navName))
       expect(app.stack()).toEqual([HOME, C])
-      await app.open('/pages/ztfw/ztfw')
+      await app.open(PAGE.themeServices)
       await app.back()
       expect(app.stack()).toEqual([HOME])
     },
@@ -528,7 +516,7 @@ describe('closing itself when shown again', () => {
 
   it('another title stays', async () => {
     const app = await open(plainUrl(SERVICE + '/pay', '不动产查询'))
-    await app.open('/pages/ztfw/ztfw')
+    await app.open(PAGE.themeServices)
     await app.back()
     expect(app.stack()).toEqual([HOME, C])
   })
@@ -579,7 +567,7 @@ describe('the rating tab', () => {
     const app = await withTab()
     await app.tap('.rating-tab__handle')
     await app.tap('.rating-tab__tab')
-    expect(app.stack()).toEqual([HOME, C, 'pages/service-appraise/service-appraise'])
+    expect(app.stack()).toEqual([HOME, C, ROUTE.serviceAppraise])
     expect(app.top()!.query).toEqual({ appCode: 'svc-a', moduleCode: 'm-1', moduleType: '2' })
     await app.back()
     expect(app.stack()).toEqual([HOME, C])

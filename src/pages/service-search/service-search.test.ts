@@ -5,12 +5,13 @@ import type { Fakes } from '@/platform/fakes'
 import { serviceRecord as svc } from '@/launch/testRecords'
 import { buildUrl } from '@/utils/query'
 import { HISTORY_KEY, withName, type HistoryEntry } from './history'
+import { PAGE, ROUTE } from '@/routes'
 
 const jump = vi.hoisted(() => vi.fn())
 vi.mock('@/launch/applicationJump', () => ({ applicationJump: jump }))
 
-const SEARCH = 'pages/service-search/service-search'
-const AUTHORIZE = 'pages/service-authorize/service-authorize'
+const SEARCH = ROUTE.serviceSearch
+const AUTHORIZE = ROUTE.serviceAuthorize
 const FIND = '/rest/moduleinfo/getSearchForAppIndex'
 const FORYOU = '/rest/useranalytics/foryou'
 
@@ -262,7 +263,7 @@ describe('service search', () => {
     expect(jump).not.toHaveBeenCalled()
     await app.tap('.consent__agree')
     expect(app.stack()).toEqual([SEARCH])
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/service-search/service-search')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.serviceSearch)
     expect(jump).toHaveBeenCalledTimes(1)
     const args = jump.mock.calls[0]!
     expect(args[0]).toMatchObject({ moduleId: '631' })
@@ -278,17 +279,17 @@ describe('service search', () => {
     await app.tap('.ss__row')
     expect(jump).toHaveBeenCalledTimes(1)
     expect(jump.mock.calls[0]![10]).toBe('搜索')
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/service-search/service-search')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.serviceSearch)
   })
 
   it('"取消" goes back; reached again with the unwind flag set, it goes back at once and clears the flag', async () => {
-    const app = await startApp({ at: '/pages/service-appraise/service-appraise' })
+    const app = await startApp({ at: PAGE.serviceAppraise })
     await app.open('/' + SEARCH)
     await app.tap('.lc-bar__btn')
-    expect(app.stack()).toEqual(['pages/service-appraise/service-appraise'])
+    expect(app.stack()).toEqual([ROUTE.serviceAppraise])
     app.fakes.storage.set('back', true)
     await app.open('/' + SEARCH)
-    expect(app.stack()).toEqual(['pages/service-appraise/service-appraise'])
+    expect(app.stack()).toEqual([ROUTE.serviceAppraise])
     expect(app.fakes.storage.get('back')).toBe('')
   })
 })

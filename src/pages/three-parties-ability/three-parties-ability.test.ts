@@ -1,9 +1,10 @@
 import { startApp, type StartOptions } from '@/platform/testing'
 import { buildUrl } from '@/utils/query'
 import { APP_BLURB, shareDataOf } from './shareData'
+import { PAGE, ROUTE } from '@/routes'
 
 const SITE = 'https://www.example.org/news?id=3&from=app'
-const BELOW = '/pages/scan-result/scan-result'
+const BELOW = PAGE.scanResult
 const full = {
   mTitle: '分享标题',
   mContent: '分享描述',
@@ -13,7 +14,7 @@ const full = {
 
 // the share demo page writes `parameters` as a raw JSON text; the stack decodes it once
 function handOff(q: Record<string, string>) {
-  return buildUrl('/pages/three-parties-ability/three-parties-ability', q)
+  return buildUrl(PAGE.threePartiesAbility, q)
 }
 async function open(q: Record<string, string>, setup?: StartOptions['setup']) {
   const app = await startApp({ at: BELOW, setup })
@@ -95,7 +96,7 @@ describe('three-parties-ability', () => {
     expect(app.fakes.feedback.modalLog).toEqual([{ content: '微信未安装', showCancel: false }])
     expect(app.page().find('.hand-off__choice').exists()).toBe(false)
     // the page stays until the dialog is closed, then gives way to the page below
-    expect(app.stack()).toEqual([BELOW.slice(1), 'pages/three-parties-ability/three-parties-ability'])
+    expect(app.stack()).toEqual([BELOW.slice(1), ROUTE.threePartiesAbility])
     app.fakes.feedback.answerModal(true)
     await app.flush()
     expect(app.stack()).toEqual([BELOW.slice(1)])
@@ -157,7 +158,7 @@ describe('three-parties-ability', () => {
     expect(sent.href).toMatch(/^http:\/\/127\.0\.0\.1:4180\/app\/download\/index\.html\?mach=[0-8]{6}$/)
     expect(app.page().find('.hand-off__choice').isVisible()).toBe(true)
     await app.tap({ text: '取消分享' })
-    expect(app.stack()).toEqual(['pages/scan-result/scan-result'])
+    expect(app.stack()).toEqual([ROUTE.scanResult])
   })
 
   it.each([
@@ -174,16 +175,16 @@ describe('three-parties-ability', () => {
 
   it('closes itself on every later show', async () => {
     const app = await open({ abilityType: 'share', shareType: 'wx', parameters: JSON.stringify(full) })
-    expect(app.top()?.route).toBe('pages/three-parties-ability/three-parties-ability')
-    await app.open('/pages/scan-result/scan-result?scanRes=x')
+    expect(app.top()?.route).toBe(ROUTE.threePartiesAbility)
+    await app.open(`${PAGE.scanResult}?scanRes=x`)
     await app.back()
-    expect(app.stack()).toEqual(['pages/scan-result/scan-result'])
+    expect(app.stack()).toEqual([ROUTE.scanResult])
   })
 
   it('does not close itself when it shared nothing', async () => {
     const app = await open({ abilityType: 'other' })
-    await app.open('/pages/scan-result/scan-result?scanRes=x')
+    await app.open(`${PAGE.scanResult}?scanRes=x`)
     await app.back()
-    expect(app.top()?.route).toBe('pages/three-parties-ability/three-parties-ability')
+    expect(app.top()?.route).toBe(ROUTE.threePartiesAbility)
   })
 })

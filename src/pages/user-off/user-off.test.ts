@@ -4,8 +4,9 @@ import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
 import { SECURITY, SETTINGS, openAlong, sentAfterConfirm } from '@/pages/certification/accountTestPages'
+import { ROUTE } from '@/routes'
 
-const OFF = 'pages/user-off/user-off'
+const OFF = ROUTE.userOff
 const OFF_URL = '/rest/auth/userOffNew'
 const SMS = '/rest/auth/sendmobilecode'
 const PHONE = '13800000001'

@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
+import { PAGE, ROUTE } from '@/routes'
 
 const jump = vi.hoisted(() => vi.fn())
 vi.mock('@/launch/applicationJump', () => ({ applicationJump: jump }))
 
-const BELOW = 'pages/service-appraise/service-appraise'
-const MANAGE = 'pages/wdfw/glwdfw'
+const BELOW = ROUTE.serviceAppraise
+const MANAGE = ROUTE.editMyServices
 const BEST = '/rest/moduleinfo/findBestServices'
 const MINE = '/rest/moduleinfo/getModuleInfosByParam'
 const SAVE = '/rest/moduleinfo/servicesAdd'
@@ -205,11 +206,11 @@ describe('manage my services', () => {
     expect(app.fakes.feedback.toasts.at(-1)).toEqual({ title: '应用维护中...', icon: 'none', duration: 2000 })
     expect(jump).not.toHaveBeenCalled()
     await tapGrid(app, '戊')
-    expect(app.stack()).toEqual([BELOW, MANAGE, 'pages/service-authorize/service-authorize'])
+    expect(app.stack()).toEqual([BELOW, MANAGE, ROUTE.serviceAuthorize])
     await app.tap('.consent__agree')
     expect(app.stack()).toEqual([BELOW, MANAGE])
     expect(jump).toHaveBeenCalledTimes(1)
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/wdfw/glwdfw')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.editMyServices)
     // the resume asked for nothing again
     expect(app.fakes.http.sent(MINE)).toHaveLength(1)
   })

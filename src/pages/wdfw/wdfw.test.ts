@@ -3,12 +3,13 @@ import { listReply as list, signInService as svc } from '@/launch/testRecords'
 import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
+import { PAGE, ROUTE } from '@/routes'
 
 const jump = vi.hoisted(() => vi.fn())
 vi.mock('@/launch/applicationJump', () => ({ applicationJump: jump }))
 
-const BELOW = 'pages/service-appraise/service-appraise'
-const STRIP = 'pages/wdfw/wdfw'
+const BELOW = ROUTE.serviceAppraise
+const STRIP = ROUTE.myServices
 const BEST = '/rest/moduleinfo/findBestServices'
 const MINE = '/rest/moduleinfo/getModuleInfosByParam'
 const DEFAULTS = '/rest/moduleinfo/getDefaultModuleInfosByParam'
@@ -55,8 +56,8 @@ describe('my-services strip page', () => {
   })
 
   it.each([
-    [false, 'pages/certification/login/login', '未登录，请登录后编辑'],
-    [true, 'pages/wdfw/glwdfw', undefined],
+    [false, ROUTE.login, '未登录，请登录后编辑'],
+    [true, ROUTE.editMyServices, undefined],
   ])('"编辑" on the first touch, signed in %s, opens %s', async (signedIn, route, text) => {
     const app = await open(signedIn)
     await app.page().find('.wd__edit').trigger('touchstart')
@@ -76,7 +77,7 @@ describe('my-services strip page', () => {
     await app.flush()
     expect(app.stack()).toEqual([BELOW, STRIP])
     expect(jump).toHaveBeenCalledTimes(1)
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/wdfw/wdfw')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.myServices)
   })
 
   it('a grid tile goes to the launcher without a maintenance test or consent page', async () => {
@@ -96,7 +97,7 @@ describe('my-services strip page', () => {
       pageSize: 7,
     })
     await app.tap('.lc-bar__search')
-    expect(app.stack()).toEqual([BELOW, STRIP, 'pages/service-search/service-search'])
+    expect(app.stack()).toEqual([BELOW, STRIP, ROUTE.serviceSearch])
     await app.back()
     expect(app.fakes.http.sent(MINE)).toHaveLength(2)
     expect(app.fakes.http.sent(BEST)).toHaveLength(1)

@@ -3,11 +3,12 @@ import { setNavigationBarTitle } from '@/platform/pageStack'
 import { startApp, type Harness, type StartOptions } from '@/platform/testing'
 import { buildUrl } from '@/utils/query'
 import { addressFromJsonParam, messageToastText } from './viewer'
+import { PAGE, ROUTE } from '@/routes'
 
 const SITE = 'https://www.example.org/agreement.html?v=2'
 // openers URI-encode the JSON text of the address; buildUrl encodes once more for the stack
 const urlParam = (address: unknown) => encodeURIComponent(JSON.stringify(address))
-const BELOW = '/pages/scan-result/scan-result'
+const BELOW = PAGE.scanResult
 
 async function open(route: string, q: Record<string, string>, setup?: StartOptions['setup']) {
   const app = await startApp({ at: BELOW, setup })
@@ -44,13 +45,13 @@ describe('pages/web/web', () => {
   afterEach(() => vi.useRealTimers())
 
   it('shows the address under its name on a blue bar', async () => {
-    const app = await open('/pages/web/web', { url: urlParam(SITE), name: '用户协议' })
+    const app = await open(PAGE.web, { url: urlParam(SITE), name: '用户协议' })
     expect(frameSrc(app)).toBe(SITE)
     expect(app.top()?.bar).toMatchObject({ title: '用户协议', background: '#007AFF' })
   })
 
   it('a title that reads "app" becomes the name 1500 ms after ready', async () => {
-    const app = await open('/pages/web/web', { url: urlParam(SITE), name: '用户协议' })
+    const app = await open(PAGE.web, { url: urlParam(SITE), name: '用户协议' })
     setNavigationBarTitle(app.top(), 'app')
     await vi.advanceTimersByTimeAsync(1499)
     expect(app.top()?.bar.title).toBe('app')
@@ -59,12 +60,12 @@ describe('pages/web/web', () => {
   })
 
   it('opens an empty viewer for a value that is no JSON text', async () => {
-    const app = await open('/pages/web/web', { url: SITE, name: 'x' })
+    const app = await open(PAGE.web, { url: SITE, name: 'x' })
     expect(frameSrc(app)).toBeNull()
   })
 
   it("answers the bridge script's handshake, follows its title and toasts only what the page posts", async () => {
-    const app = await open('/pages/web/web', { url: urlParam(SITE), name: 'x' })
+    const app = await open(PAGE.web, { url: urlParam(SITE), name: 'x' })
     const host = app.page().findComponent(WebViewHost)
     const win = (host.find('iframe').element as HTMLIFrameElement).contentWindow!
     const post = vi.spyOn(win, 'postMessage').mockImplementation(() => {})
@@ -91,7 +92,7 @@ describe('pages/web/out-link', () => {
   afterEach(() => vi.useRealTimers())
 
   it('with "outLink" keeps the app name from 2.5 s to 6 s after ready, then lets go', async () => {
-    const app = await open('/pages/web/out-link', { type: 'outLink', url: urlParam(SITE), name: '文章' })
+    const app = await open(PAGE.outLink, { type: 'outLink', url: urlParam(SITE), name: '文章' })
     expect(app.top()?.bar.title).toBe('文章')
     await vi.advanceTimersByTimeAsync(2500)
     expect(app.top()?.bar.title).toBe('岚川通')
@@ -105,7 +106,7 @@ describe('pages/web/out-link', () => {
   })
 
   it('without "outLink" leaves the title alone', async () => {
-    const app = await open('/pages/web/out-link', { url: urlParam(SITE), name: '文章' })
+    const app = await open(PAGE.outLink, { url: urlParam(SITE), name: '文章' })
     await vi.advanceTimersByTimeAsync(4000)
     expect(app.top()?.bar.title).toBe('文章')
   })
@@ -114,7 +115,7 @@ describe('pages/web/out-link', () => {
     ['微信好友', '文章', 'WXSceneSession', '文章'],
     ['朋友圈', '', 'WXSenceTimeline', '岚川通'],
   ])('"%s" with name "%s" shares the loaded address', async (label, name, scene, title) => {
-    const app = await open('/pages/web/out-link', { type: 'outLink', url: urlParam(SITE), name }, (f) => {
+    const app = await open(PAGE.outLink, { type: 'outLink', url: urlParam(SITE), name }, (f) => {
       f.pluginAnswers['wechat.share'] = { ok: false, errMsg: '微信未安装' }
     })
     await app.tap('.lc-bar__btn[data-index="0"]')
@@ -136,12 +137,12 @@ describe('pages/web/out-link', () => {
   })
 
   it('the back key closes an open menu first, then leaves', async () => {
-    const app = await open('/pages/web/out-link', { url: urlParam(SITE), name: '文章' })
+    const app = await open(PAGE.outLink, { url: urlParam(SITE), name: '文章' })
     await app.tap('.lc-bar__btn[data-index="0"]')
     await app.back()
     expect(app.page().find('.van-share-sheet').isVisible()).toBe(false)
-    expect(app.top()?.route).toBe('pages/web/out-link')
+    expect(app.top()?.route).toBe(ROUTE.outLink)
     await app.back()
-    expect(app.stack()).toEqual(['pages/scan-result/scan-result'])
+    expect(app.stack()).toEqual([ROUTE.scanResult])
   })
 })

@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { listReply as list, signInService as svc } from '@/launch/testRecords'
 import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
+import { PAGE, ROUTE } from '@/routes'
 
 const jump = vi.hoisted(() => vi.fn())
 vi.mock('@/launch/applicationJump', () => ({ applicationJump: jump }))
 
-const BELOW = 'pages/service-appraise/service-appraise'
-const THEMES = 'pages/ztfw/ztfw'
+const BELOW = ROUTE.serviceAppraise
+const THEMES = ROUTE.themeServices
 const BEST = '/rest/moduleinfo/findBestServices'
 
 const COLUMNS = [
@@ -56,7 +57,7 @@ describe('theme services', () => {
     await app.tap({ text: '乙' })
     expect(jump).toHaveBeenCalledTimes(1)
     expect(app.stack()).toEqual([BELOW, THEMES])
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/ztfw/ztfw')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.themeServices)
   })
 
   it('a failed grid takes the layer down', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { SECURITY, SETTINGS, openAlong } from '../accountTestPages'
+import { PAGE, ROUTE } from '@/routes'
 
 const PUSH = '/rest/user/updatePushState'
 const FACE_ANSWER = JSON.stringify({ passed: 'T', certifyId: 'certify-0123456789abcdefghijklmnopqrstuvwxyz' })
@@ -29,8 +30,8 @@ describe('account security', () => {
   })
 
   it.each([
-    ['密码设置 / 密码修改', 'pages/certification/passwordChange/passwordChange', {}],
-    ['账号注销', 'pages/user-off/user-off', { type: '3' }],
+    ['密码设置 / 密码修改', ROUTE.passwordChange, {}],
+    ['账号注销', ROUTE.userOff, { type: '3' }],
   ])('"%s" opens its page', async (title, route, query) => {
     const app = await openSecurity('2')
     await app.tap({ text: title })
@@ -46,9 +47,9 @@ describe('account security', () => {
     app.fakes.feedback.answerAlert(1)
     await app.flush()
     const top = app.top()!
-    expect(top.route).toBe('pages/certification/senior-certification/senior-certification')
+    expect(top.route).toBe(ROUTE.seniorCertification)
     expect(top.query).toMatchObject({
-      jumpUrl: '/pages/certification/modifyPhone/modifyPhone',
+      jumpUrl: PAGE.modifyPhone,
       navName: '游溪陵',
       serviceId: '398',
     })
@@ -63,7 +64,7 @@ describe('account security', () => {
     await app.tap({ text: '手机号修改' })
     await app.flush()
     expect(app.fakes.pluginCalls.some((c) => c.method === 'getFaceImg')).toBe(true)
-    expect(app.stack()).toEqual([SETTINGS, SECURITY, 'pages/certification/modifyPhone/modifyPhone'])
+    expect(app.stack()).toEqual([SETTINGS, SECURITY, ROUTE.modifyPhone])
   })
 
   it('the phone change at level "1" leads towards real-name authentication', async () => {

@@ -3,16 +3,16 @@ import type { Harness } from '@/platform/testing'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
 import { LOGIN, openAlong } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const BELOW = 'pages/certification/authentication-total/authentication-total'
-const PAGE = 'pages/certification/app-primaryAuthentication/app-primaryAuthentication'
-const WEB = 'pages/web/web'
+const BELOW = ROUTE.authenticationTotal
+const WEB = ROUTE.web
 const FACE = '/rest/auth/updateuserface'
 const PASSED = JSON.stringify({ passed: 'T', certifyId: 'cert-2', pad: 'x'.repeat(40) })
 const ID = '33010019900101123X'
 
 async function openPage(query: Record<string, string> = {}): Promise<Harness> {
-  const app = await openAlong(buildUrl('/' + PAGE, query), {
+  const app = await openAlong(buildUrl('/' + ROUTE.primaryAuthentication, query), {
     at: BELOW,
     user: { id: 'u1', loginName: '13812345678', state: '1', nickName: '小岚', token: 'user-1' },
   })
@@ -113,7 +113,7 @@ describe('real-name authentication: the form', () => {
   it('opens the agreements as plain web pages', async () => {
     const app = await openPage()
     await app.tap('.pa-auth')
-    expect(app.stack()).toEqual([BELOW, PAGE, WEB])
+    expect(app.stack()).toEqual([BELOW, ROUTE.primaryAuthentication, WEB])
     expect(app.top()?.query.name).toBe('认证协议')
   })
 })

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
 import { openAlong } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const BELOW = 'pages/certification/modifyTheInformation/modifyTheInformation'
-const PAGE = 'pages/certification/authentication-total/authentication-total'
-const PRIMARY = 'pages/certification/app-primaryAuthentication/app-primaryAuthentication'
-const USER_OFF = 'pages/user-off/user-off'
+const BELOW = ROUTE.settings
+const PRIMARY = ROUTE.primaryAuthentication
+const USER_OFF = ROUTE.userOff
 
 async function openAt(level: string): Promise<Harness> {
-  return openAlong(PAGE, {
+  return openAlong(ROUTE.authenticationTotal, {
     at: BELOW,
     user: { id: 'u1', loginName: '13812345678', state: level, token: 'user-1' },
     quiet: true,
@@ -23,7 +23,7 @@ describe('real-name status', () => {
     expect(app.page().find('.at-unbind').exists()).toBe(false)
     expect(app.page().find('.at-row img').attributes('src')).toBe('/static/img_zj.png')
     await app.tap('.at-row')
-    expect(app.stack()).toEqual([BELOW, PAGE, PRIMARY])
+    expect(app.stack()).toEqual([BELOW, ROUTE.authenticationTotal, PRIMARY])
     expect(app.top()?.query).toEqual({})
   })
 
@@ -32,9 +32,9 @@ describe('real-name status', () => {
     expect(app.page().find('.at-status').text()).toBe('已认证')
     await app.tap('.at-row')
     expect(app.fakes.feedback.toasts).toEqual([{ title: '高级认证已通过!', icon: 'none', duration: 2000 }])
-    expect(app.stack()).toEqual([BELOW, PAGE])
+    expect(app.stack()).toEqual([BELOW, ROUTE.authenticationTotal])
     await app.tap('.at-unbind')
-    expect(app.stack()).toEqual([BELOW, PAGE, USER_OFF])
+    expect(app.stack()).toEqual([BELOW, ROUTE.authenticationTotal, USER_OFF])
     expect(app.top()?.query).toEqual({ type: '0' })
   })
 
@@ -48,7 +48,7 @@ describe('real-name status', () => {
 
   it('steps back at once while the unwind flag is set, and clears it on leaving', async () => {
     const app = await startApp({ at: '/' + BELOW, setup: (f) => f.storage.set('back', true) })
-    await app.open('/' + PAGE)
+    await app.open('/' + ROUTE.authenticationTotal)
     expect(app.stack()).toEqual([BELOW])
     expect(app.fakes.storage.get('back')).toBe('')
   })

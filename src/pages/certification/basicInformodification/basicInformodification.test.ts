@@ -3,8 +3,9 @@ import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { SETTINGS, openAlong, sentAfterConfirm } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const BASIC = 'pages/certification/basicInformodification/basicInformodification'
+const BASIC = ROUTE.basicInfo
 const UPDATE = '/rest/user/updateUserInfo'
 
 afterEach(() => {

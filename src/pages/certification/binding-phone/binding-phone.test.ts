@@ -4,8 +4,9 @@ import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
 import { BELOW, LOGIN, openOverSignIn, expectCodeAsked } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const BINDING = 'pages/certification/binding-phone/binding-phone'
+const BINDING = ROUTE.bindingPhone
 const PHONE = '13812345678'
 const SUBMIT = '/rest/user/submitLoginByWxAli'
 const USER = { id: 'u2', loginName: PHONE, state: '1', token: 'user-2' }

@@ -3,8 +3,8 @@ import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { BELOW, openAlong } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const PAGE = 'pages/certification/bindingServices/bindingServices'
 const REFRESH = '/rest/auth/submitloginbytoken'
 const CHECK = '/rest/auth/checkuserexist'
 const PHONE = '13800000001'
@@ -18,7 +18,10 @@ const refreshed = (links: { oauthUserNormal?: unknown; oauthUserCorp?: unknown }
 })
 
 async function openPage(setup?: (f: Fakes) => void): Promise<Harness> {
-  return openAlong(PAGE, { user: { id: 'u1', loginName: PHONE, state: '2', token: 'user-1' }, setup })
+  return openAlong(ROUTE.bindingServices, {
+    user: { id: 'u1', loginName: PHONE, state: '2', token: 'user-1' },
+    setup,
+  })
 }
 
 const stateOf = (app: Harness, key: string) =>
@@ -57,7 +60,7 @@ describe('binding overview', () => {
     })
     useStore().setOpentoken('user-1')
     app.fakes.storage.set('back', true)
-    await app.open('/' + PAGE)
+    await app.open('/' + ROUTE.bindingServices)
     expect(app.stack()).toEqual([BELOW])
     expect(app.fakes.http.sent(REFRESH)).toHaveLength(1)
     expect(useStore().oauthUserNormal).toEqual({})
@@ -70,21 +73,21 @@ describe('binding overview', () => {
     )
     await app.tap('.binding-services-person')
     expect(app.fakes.feedback.lastToast()).toBe('自然人已绑定')
-    expect(app.stack()).toEqual([BELOW, PAGE])
+    expect(app.stack()).toEqual([BELOW, ROUTE.bindingServices])
     await app.tap('.binding-services-company .binding-services-unbind')
-    expect(app.stack()).toEqual([BELOW, PAGE, 'pages/user-off/user-off'])
+    expect(app.stack()).toEqual([BELOW, ROUTE.bindingServices, ROUTE.userOff])
     expect(app.top()?.query).toEqual({ type: '2' })
   })
 
   it('an unbound company row opens the company binding page', async () => {
     const app = await openPage((f) => f.http.on(REFRESH, refreshed({ oauthUserCorp: null })))
     await app.tap('.binding-services-company')
-    expect(app.stack()).toEqual([BELOW, PAGE, 'pages/certification/legalBinding/legalBinding'])
+    expect(app.stack()).toEqual([BELOW, ROUTE.bindingServices, ROUTE.legalBinding])
   })
 
   it.each([
-    ['"200" opens the registration page', '200', 'pages/certification/personalRegistered/personalRegistered'],
-    ['"305" opens the linking page', '305', 'pages/certification/userBinding/userBinding'],
+    ['"200" opens the registration page', '200', ROUTE.personalRegistered],
+    ['"305" opens the linking page', '305', ROUTE.userBinding],
   ])('an unbound person row checks the phone under "加载中...": %s', async (_, state, route) => {
     const app = await openPage((f) => {
       f.http.on(REFRESH, refreshed({ oauthUserNormal: null }))
@@ -93,14 +96,14 @@ describe('binding overview', () => {
     await app.tap('.binding-services-person')
     expect(app.fakes.http.lastSent(CHECK)?.data).toMatchObject({ type: '2', value: PHONE })
     expect(app.fakes.feedback.loadingLog).toEqual(['show:加载中...', 'hide'])
-    expect(app.stack().slice(0, 3)).toEqual([BELOW, PAGE, route])
+    expect(app.stack().slice(0, 3)).toEqual([BELOW, ROUTE.bindingServices, route])
   })
 
   it('checks before the first refresh has answered, and ignores a second tap while checking', async () => {
     const app = await startApp({ at: '/' + BELOW })
     const refresh = app.fakes.http.hold(REFRESH)
     const check = app.fakes.http.hold(CHECK)
-    await app.open('/' + PAGE)
+    await app.open('/' + ROUTE.bindingServices)
     expect(refresh).toHaveLength(1)
     await app.tap('.binding-services-person')
     await app.tap('.binding-services-person')
@@ -109,7 +112,7 @@ describe('binding overview', () => {
     check[0]!.fail()
     await app.flush()
     expect(app.fakes.feedback.loading).toBeNull()
-    expect(app.stack()).toEqual([BELOW, PAGE])
+    expect(app.stack()).toEqual([BELOW, ROUTE.bindingServices])
     await app.tap('.binding-services-person')
     expect(check).toHaveLength(2)
   })

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { BELOW, LOGIN, openOverSignIn } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const PAGE = 'pages/certification/forgot-password/forgot-password'
 const PHONE = '13812345678'
 const STEP1 = '/rest/user/forgetStep1'
 const STEP2 = '/rest/user/forgetStep2'
@@ -15,7 +15,7 @@ afterEach(() => {
 
 /** As a user gets here: the page below, the sign-in page (which takes the visitor token), this page. */
 async function openPage(setup?: (f: Fakes) => void): Promise<Harness> {
-  return openOverSignIn(PAGE, (f) => {
+  return openOverSignIn(ROUTE.forgotPasswordApp, (f) => {
     f.http.on(SMS, { data: { state: '200' } })
     setup?.(f)
   })
@@ -130,7 +130,7 @@ describe('app password recovery, second step', () => {
       forgetToken: 'ft-1',
     })
     expect(app.fakes.feedback.modalLog).toEqual([{ content: '密码重置成功', showCancel: false }])
-    expect(app.stack()).toEqual([BELOW, LOGIN, PAGE])
+    expect(app.stack()).toEqual([BELOW, LOGIN, ROUTE.forgotPasswordApp])
     app.fakes.feedback.answerModal(true)
     await app.flush()
     expect(app.stack()).toEqual([BELOW, LOGIN])

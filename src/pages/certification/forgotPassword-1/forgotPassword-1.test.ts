@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
 import { sentAfterConfirm } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const BELOW = 'pages/certification/legalPanel/legalPanel'
-const PAGE = 'pages/certification/forgotPassword-1/forgotPassword-1'
+const BELOW = ROUTE.legalPanel
 const FIRST = '/rest/auth/forgetcorp'
 const SECOND = '/rest/auth/forgetcorpmobile'
 const SMS = '/rest/auth/sendmobilecode'
@@ -20,7 +20,7 @@ async function openPage(): Promise<Harness> {
     },
   })
   useStore().setTempToken('visitor-1')
-  await app.open('/' + PAGE)
+  await app.open('/' + ROUTE.forgotPasswordProvincial)
   // whatever the page below said is not this page's business
   app.fakes.feedback.toasts.length = 0
   return app

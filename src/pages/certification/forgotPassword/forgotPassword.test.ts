@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
+import { ROUTE } from '@/routes'
 
-const BELOW = 'pages/certification/userBinding/userBinding'
-const PAGE = 'pages/certification/forgotPassword/forgotPassword'
+const BELOW = ROUTE.userBinding
 const FIRST = '/rest/auth/forgetuser'
 const SECOND = '/rest/auth/forgetusermobile'
 const SMS = '/rest/auth/sendmobilecode'
@@ -21,7 +21,7 @@ async function openPage(opts: { user?: boolean; setup?: (f: Fakes) => void } = {
   const store = useStore()
   store.setTempToken('visitor-1')
   if (opts.user) store.setOpentoken('user-1')
-  await app.open('/' + PAGE)
+  await app.open('/' + ROUTE.forgotPassword)
   // whatever the page below said is not this page's business
   app.fakes.feedback.toasts.length = 0
   return app
@@ -198,6 +198,6 @@ describe('provincial password recovery, second step', () => {
     await app.flush()
     expect(toasts(app)).toEqual(['短信验证码错误'])
     expect(app.fakes.feedback.modalLog).toHaveLength(0)
-    expect(app.stack()).toEqual([BELOW, PAGE])
+    expect(app.stack()).toEqual([BELOW, ROUTE.forgotPassword])
   })
 })

@@ -4,9 +4,10 @@ import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
 import { openAlong, sentAfterConfirm } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const BELOW = 'pages/certification/legalPanel/legalPanel'
-const BINDING = 'pages/certification/legalBinding/legalBinding'
+const BELOW = ROUTE.legalPanel
+const BINDING = ROUTE.legalBinding
 const BIND = '/rest/auth/submitKvtxUserAuthBind'
 const CHECK = '/rest/auth/checkcorpexist'
 const USER = { id: 'u1', loginName: '13812345678', token: 'user-1' }

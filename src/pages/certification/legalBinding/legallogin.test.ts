@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
+import { ROUTE } from '@/routes'
 
-const HUB = 'pages/certification/legalPanel/legalPanel'
-const LOGIN = 'pages/certification/legalBinding/legallogin'
+const HUB = ROUTE.legalPanel
+const LOGIN = ROUTE.legalLogin
 const BIND = '/rest/auth/submitKvtxUserAuthBind'
 const USER = { id: 'u1', loginName: '13812345678', token: 'user-1' }
 
@@ -34,9 +35,9 @@ async function signIn(query: Record<string, string>, corp: unknown, reply?: obje
 
 describe('company sign-in', () => {
   it.each([
-    ['verified', 'pages/certification/legalVerified/legalVerified'],
-    ['updatePassword', 'pages/certification/legalUpdatePassword/legalUpdatePassword'],
-    ['updateVerified', 'pages/certification/legalVerified/legalUpdateVerified'],
+    ['verified', ROUTE.legalVerified],
+    ['updatePassword', ROUTE.legalUpdatePassword],
+    ['updateVerified', ROUTE.legalUpdateVerified],
   ])(
     'type "%s": after "登录成功!" gives its place to its page with the company token',
     async (type, route) => {

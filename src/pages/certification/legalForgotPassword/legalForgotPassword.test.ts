@@ -3,8 +3,9 @@ import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { HUB, openAlong, sentAfterConfirm } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const FORGOT = 'pages/certification/legalForgotPassword/legalForgotPassword'
+const FORGOT = ROUTE.legalForgotPassword
 const GATEWAY = '/service/gsp/uc00001'
 const RESET = '/rest/auth/legalForgotPassword'
 const USER = { id: 'u1', loginName: '13812345678', token: 'user-1' }

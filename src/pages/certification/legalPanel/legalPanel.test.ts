@@ -3,6 +3,7 @@ import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { HUB, SETTINGS, openAlong } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
 const UNBIND = '/rest/auth/submitKvtxUserAuthUnbound'
 const USER = { id: 'u1', loginName: '13812345678', state: '2', token: 'user-1' }
@@ -42,17 +43,12 @@ describe('company hub', () => {
   })
 
   it.each([
-    ['法人注册', undefined, 'pages/certification/legalRegistration/legalRegistration', {}],
-    ['法人绑定', undefined, 'pages/certification/legalBinding/legalBinding', {}],
-    [
-      '法人实名认证',
-      { realAuth: 'RC01' },
-      'pages/certification/legalBinding/legallogin',
-      { type: 'verified' },
-    ],
-    ['更新法人实名认证', {}, 'pages/certification/legalBinding/legallogin', { type: 'updateVerified' }],
-    ['修改密码', {}, 'pages/certification/legalBinding/legallogin', { type: 'updatePassword' }],
-    ['忘记密码', {}, 'pages/certification/legalForgotPassword/legalForgotPassword', {}],
+    ['法人注册', undefined, ROUTE.legalRegistration, {}],
+    ['法人绑定', undefined, ROUTE.legalBinding, {}],
+    ['法人实名认证', { realAuth: 'RC01' }, ROUTE.legalLogin, { type: 'verified' }],
+    ['更新法人实名认证', {}, ROUTE.legalLogin, { type: 'updateVerified' }],
+    ['修改密码', {}, ROUTE.legalLogin, { type: 'updatePassword' }],
+    ['忘记密码', {}, ROUTE.legalForgotPassword, {}],
   ])('a tap on "%s" opens its page on top of the hub', async (title, corp, route, query) => {
     const app = await openHub(corp)
     await app.tap({ text: title })

@@ -3,8 +3,9 @@ import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { HUB, SETTINGS, openAlong, sentAfterConfirm } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const REG = 'pages/certification/legalRegistration/legalRegistration'
+const REG = ROUTE.legalRegistration
 const SEND = '/rest/auth/kvtxRegisterCorp'
 const CHECK = '/rest/auth/checkcorpexist'
 const GATEWAY = '/service/gsp/uc00001'

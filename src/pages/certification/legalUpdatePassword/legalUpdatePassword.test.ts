@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { HUB, SETTINGS, openAlong, sentAfterConfirm } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const CHANGE = 'pages/certification/legalUpdatePassword/legalUpdatePassword'
+const CHANGE = ROUTE.legalUpdatePassword
 const GATEWAY = '/service/gsp/uc00001'
 const SEND = '/rest/auth/legalUpdatePassword'
 const USER = { id: 'u1', loginName: '13812345678', token: 'user-1' }

@@ -2,16 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { startApp } from '@/platform/testing'
 import { useStore } from '@/store'
 import { sentAfterConfirm } from '../accountTestPages'
+import { PAGE, ROUTE } from '@/routes'
 
-const HUB = 'pages/certification/legalPanel/legalPanel'
-const UPDATE = 'pages/certification/legalVerified/legalUpdateVerified'
+const HUB = ROUTE.legalPanel
+const UPDATE = ROUTE.legalUpdateVerified
 const SEND = '/rest/auth/kvtxLegalPersonRealNameAuthentication'
 const USER = { id: 'u1', loginName: '13812345678', token: 'user-1' }
 
 describe('company verification update', () => {
   it('sends the form as an update ("02") and goes back past the hub', async () => {
     const app = await startApp({
-      at: '/pages/certification/modifyTheInformation/modifyTheInformation',
+      at: PAGE.settings,
       setup: (f) =>
         f.http.on(SEND, {
           data: { state: '200', userInfo: JSON.stringify({ ...USER, oauthUserCorp: { realAuth: 'RC03' } }) },
@@ -33,6 +34,6 @@ describe('company verification update', () => {
     expect(app.fakes.feedback.modalLog).toEqual([{ content: '认证成功!', showCancel: false }])
     app.fakes.feedback.answerModal(true)
     await app.flush()
-    expect(app.stack()).toEqual(['pages/certification/modifyTheInformation/modifyTheInformation'])
+    expect(app.stack()).toEqual([ROUTE.settings])
   })
 })

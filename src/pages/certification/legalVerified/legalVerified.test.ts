@@ -3,8 +3,9 @@ import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { HUB, SETTINGS, openAlong, sentAfterConfirm } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const VERIFY = 'pages/certification/legalVerified/legalVerified'
+const VERIFY = ROUTE.legalVerified
 const SEND = '/rest/auth/kvtxLegalPersonRealNameAuthentication'
 const CHECK = '/rest/auth/checkcorpexist'
 const USER = { id: 'u1', loginName: '13812345678', token: 'user-1' }
@@ -152,7 +153,7 @@ describe('company verification', () => {
     await app.tap({ text: '提交' })
     expect(app.fakes.feedback.lastToast()).toBe('请先同意《用户协议》和《隐私协议》')
     await app.tap('.kit-agreement__link--auth')
-    expect(app.stack().at(-1)).toBe('pages/web/web')
+    expect(app.stack().at(-1)).toBe(ROUTE.web)
     expect(app.top()?.query.name).toBe('认证协议')
     await app.back()
     await app.tap({ text: '提交' })

@@ -4,10 +4,11 @@ import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { BLANK_PASSWORD } from '@/core/settings'
 import { expectCodeAsked } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const BELOW = 'pages/certification/system-jurisdiction/system-jurisdiction'
-const LOGIN = 'pages/certification/login/login'
-const BINDING = 'pages/certification/binding-phone/binding-phone'
+const BELOW = ROUTE.systemJurisdiction
+const LOGIN = ROUTE.login
+const BINDING = ROUTE.bindingPhone
 const PHONE = '13812345678'
 const AGREE = '请先同意《用户协议》和《隐私协议》'
 const BUSY = '服务器繁忙，请稍后再试。'
@@ -308,7 +309,7 @@ describe('signing in', () => {
     await app.type('.login-code', '123456')
     await app.tap('.login-submit')
     expect(useStore().hasLogin).toBe(true)
-    expect(app.stack()).toEqual(['pages/tabbar/tabbar1/tabbar1'])
+    expect(app.stack()).toEqual([ROUTE.home])
   })
 
   it('hands WeChat users without an account to the phone binding page, scene fields and all', async () => {
@@ -588,7 +589,7 @@ describe('the screen', () => {
     expect(ticked()).toBe(false)
 
     await app.tap({ text: '《用户协议》' })
-    expect(app.top()?.route).toBe('pages/web/web')
+    expect(app.top()?.route).toBe(ROUTE.web)
     expect(JSON.parse(app.top()!.query.url!)).toBe('http://127.0.0.1:4180/static/app/user/index.html')
     expect(app.top()?.query.name).toBe('用户协议')
     await app.back()
@@ -602,6 +603,6 @@ describe('the screen', () => {
   it('opens the password recovery page', async () => {
     const app = await openLogin()
     await app.tap({ text: '忘记密码?' })
-    expect(app.top()?.route).toBe('pages/certification/forgot-password/forgot-password')
+    expect(app.top()?.route).toBe(ROUTE.forgotPasswordApp)
   })
 })

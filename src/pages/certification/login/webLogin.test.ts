@@ -3,14 +3,14 @@ import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { buildUrl } from '@/utils/query'
 import { openAlong } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const PAGE = 'pages/certification/login/webLogin'
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
+const HOME = ROUTE.home
 const CONFIRM = '/rest/user/confirmQrcodeLogin'
 
 /** Opened as the business page opens it: `code` = the URI-encoded JSON text of the scanned text. */
 async function openPage(scanned: string, setup?: (f: Fakes) => void): Promise<Harness> {
-  const page = buildUrl('/' + PAGE, { code: encodeURIComponent(JSON.stringify(scanned)) })
+  const page = buildUrl('/' + ROUTE.webLogin, { code: encodeURIComponent(JSON.stringify(scanned)) })
   return openAlong(page, { user: { id: 'u1', loginName: '13800000001', state: '2', token: 'user-1' }, setup })
 }
 
@@ -20,7 +20,7 @@ describe('desktop QR sign-in confirmation', () => {
     expect(app.text()).toContain('Windows汇邑通登录确认')
     expect(app.page().find('.weblogin-login').text().replace(/\s/g, ' ')).toBe('登    录')
     expect(app.page().find('.weblogin-cancel').text()).toBe('取消登录')
-    expect(app.stack()).toEqual(['pages/certification/system-jurisdiction/system-jurisdiction', PAGE])
+    expect(app.stack()).toEqual([ROUTE.systemJurisdiction, ROUTE.webLogin])
   })
 
   it.each([
@@ -49,7 +49,7 @@ describe('desktop QR sign-in confirmation', () => {
       f.http.on(CONFIRM, { data: { state: '500', msg: '二维码已失效' } }),
     )
     await app.tap('.weblogin-login')
-    expect(app.stack()).toContain(PAGE)
+    expect(app.stack()).toContain(ROUTE.webLogin)
     expect(app.fakes.feedback.toasts).toHaveLength(0)
     await app.tap('.weblogin-cancel')
     expect(app.stack()).toEqual([HOME])

@@ -3,8 +3,9 @@ import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { LOGIN, SECURITY, openAlong, visitorToken, expectCodeAsked } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const PHONE_PAGE = 'pages/certification/modifyPhone/modifyPhone'
+const PHONE_PAGE = ROUTE.modifyPhone
 const CHECK = '/rest/user/seacheUserByLoginName'
 const CHANGE = '/rest/user/updateUserLoginName'
 const SMS = '/rest/auth/sendmobilecode'

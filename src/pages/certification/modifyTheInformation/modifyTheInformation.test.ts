@@ -3,19 +3,20 @@ import { startApp } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { formatSize } from './cacheSize'
+import { ROUTE } from '@/routes'
 
-const MINE = 'pages/tabbar/tabbar5/tabbar5'
-const SETTINGS = 'pages/certification/modifyTheInformation/modifyTheInformation'
-const LOGIN = 'pages/certification/login/login'
-const AUTH = 'pages/certification/app-primaryAuthentication/app-primaryAuthentication'
+const MINE = ROUTE.mine
+const SETTINGS = ROUTE.settings
+const LOGIN = ROUTE.login
+const AUTH = ROUTE.primaryAuthentication
 
 const ROWS: [string, string][] = [
-  ['基本信息修改', 'pages/certification/basicInformodification/basicInformodification'],
-  ['账号与安全', 'pages/certification/account-security/account-security'],
-  ['系统权限', 'pages/certification/system-jurisdiction/system-jurisdiction'],
-  ['绑定/解绑微信和支付宝', 'pages/binding/binding'],
-  ['绑定晏北政务服务网账号', 'pages/certification/legalPanel/legalPanel'],
-  ['关于我们', 'pages/aboutUs/aboutUs'],
+  ['基本信息修改', ROUTE.basicInfo],
+  ['账号与安全', ROUTE.accountSecurity],
+  ['系统权限', ROUTE.systemJurisdiction],
+  ['绑定/解绑微信和支付宝', ROUTE.binding],
+  ['绑定晏北政务服务网账号', ROUTE.legalPanel],
+  ['关于我们', ROUTE.aboutUs],
 ]
 
 /** The settings list over the mine tab; `level` signs a user in at that level first. */

@@ -3,16 +3,16 @@ import type { Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { openAlong } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const BELOW = 'pages/certification/account-security/account-security'
-const PAGE = 'pages/certification/passwordChange/passwordChange'
+const BELOW = ROUTE.accountSecurity
 const PHONE = '13812345678'
 const STEP1 = '/rest/user/forgetStep1'
 const STEP2 = '/rest/user/forgetStep2'
 const SMS = '/rest/auth/sendmobilecode'
 
 async function openPage(setup?: (f: Fakes) => void): Promise<Harness> {
-  return openAlong(PAGE, {
+  return openAlong(ROUTE.passwordChange, {
     at: BELOW,
     user: { id: 'u1', loginName: PHONE, state: '2', token: 'user-1' },
     setup: (f) => {

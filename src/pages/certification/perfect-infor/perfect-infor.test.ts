@@ -4,16 +4,16 @@ import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
 import { BELOW, LOGIN, openOverSignIn, userReply } from '../accountTestPages'
+import { PAGE, ROUTE } from '@/routes'
 
-const STRATIVE = 'pages/certification/strative-login/strative-login'
-const PAGE = 'pages/certification/perfect-infor/perfect-infor'
+const STRATIVE = ROUTE.strativeLogin
 const PLAIN = '/rest/user/submitPerfectUser'
 const BY_PLATFORM = '/rest/user/submitPerfectUserByAuthPlatform'
 const DONE = userReply({ id: 'u1', loginName: '13800000001', state: '1', token: 'user-2' })
 
 /** The stack of a unified-account sign-in: the page that asked, the sign-in page, the unified sign-in. */
 async function openPage(query: Record<string, string>, setup?: (f: Fakes) => void): Promise<Harness> {
-  const page = buildUrl('/' + PAGE, query)
+  const page = buildUrl('/' + ROUTE.perfectInfo, query)
   return openOverSignIn(
     page,
     (f) => {
@@ -101,16 +101,14 @@ describe('account completion', () => {
     )
     await fill(app, {})
     expect(app.fakes.feedback.lastToast()).toBe('令牌已失效')
-    expect(app.stack()).toEqual([BELOW, LOGIN, STRATIVE, PAGE])
+    expect(app.stack()).toEqual([BELOW, LOGIN, STRATIVE, ROUTE.perfectInfo])
   })
 
   it('opens the user agreement in the web service container, returning through the registration route', async () => {
     const app = await openPage({ token: 't' })
     await app.tap('.perfect-agreement')
-    expect(app.fakes.storage.get('JumpUrl')).toBe(
-      '/pages/certification/personalRegistered/personalRegistered',
-    )
-    expect(app.stack().at(-1)).toBe('pages/service-details/service-details')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.personalRegistered)
+    expect(app.stack().at(-1)).toBe(ROUTE.serviceDetails)
     expect(app.top()?.query.navName).toBe('用户协议')
   })
 })

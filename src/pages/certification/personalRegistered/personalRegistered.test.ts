@@ -4,9 +4,9 @@ import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
 import { BELOW, openAlong, expectCodeAsked, userReply } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const PAGE = 'pages/certification/personalRegistered/personalRegistered'
-const CONTAINER = 'pages/service-details/service-details'
+const CONTAINER = ROUTE.serviceDetails
 const CHECK = '/rest/auth/checkuserexist'
 const REGISTER = '/rest/auth/registerUserBind'
 const SMS = '/rest/auth/sendmobilecode'
@@ -30,7 +30,7 @@ async function openPage(
   query: Record<string, string> = {},
   opts: { taken?: string[]; phone?: string; setup?: (f: Fakes) => void } = {},
 ): Promise<Harness> {
-  return openAlong(buildUrl('/' + PAGE, query), {
+  return openAlong(buildUrl('/' + ROUTE.personalRegistered, query), {
     user: { id: 'u1', loginName: opts.phone ?? PHONE, state: '2', token: 'user-1', oauthUserNormal: null },
     setup: (f) => {
       f.http.on(CHECK, (req) => {
@@ -273,7 +273,7 @@ describe('registering', () => {
     await app.flush()
     expect(app.fakes.feedback.modalLog).toHaveLength(0)
     expect(toasts(app)).toEqual(['注册失败'])
-    expect(app.stack()).toEqual([BELOW, PAGE])
+    expect(app.stack()).toEqual([BELOW, ROUTE.personalRegistered])
   })
 })
 
@@ -281,12 +281,12 @@ describe('leaving the page', () => {
   it('goes back at once when shown while the unwind flag is set, and removes the flag', async () => {
     const app = await openPage()
     await app.tap('.register-agreement')
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/' + PAGE)
-    expect(app.stack()).toEqual([BELOW, PAGE, CONTAINER])
+    expect(app.fakes.storage.get('JumpUrl')).toBe('/' + ROUTE.personalRegistered)
+    expect(app.stack()).toEqual([BELOW, ROUTE.personalRegistered, CONTAINER])
     // the container's close: a fresh copy with the flag set, which steps back at once
     app.fakes.storage.set('back', true)
-    await app.open('/' + PAGE)
-    expect(app.stack()).toEqual([BELOW, PAGE, CONTAINER])
+    await app.open('/' + ROUTE.personalRegistered)
+    expect(app.stack()).toEqual([BELOW, ROUTE.personalRegistered, CONTAINER])
     expect(app.fakes.storage.get('back')).toBeFalsy()
   })
 })

@@ -3,11 +3,11 @@ import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
+import { PAGE, ROUTE } from '@/routes'
 
-const BELOW = 'pages/wdfw/glwdfw'
-const PAGE = 'pages/certification/senior-certification/senior-certification'
-const CONTAINER = 'pages/service-details/service-details'
-const LOGIN = 'pages/certification/login/login'
+const BELOW = ROUTE.editMyServices
+const CONTAINER = ROUTE.serviceDetails
+const LOGIN = ROUTE.login
 const FACE = '/rest/auth/updateuserface'
 // over 50 characters: a completed face check
 const PASSED = JSON.stringify({ passed: 'T', certifyId: 'cert-1', pad: 'x'.repeat(40) })
@@ -28,7 +28,7 @@ async function openPage(
     ...(opts.identity === false ? {} : { idenRealName: '张三', idenCardNo: '3301**********1234' }),
   })
   store.setOpentoken('user-1')
-  await app.open(buildUrl('/' + PAGE, query))
+  await app.open(buildUrl('/' + ROUTE.seniorCertification, query))
   app.fakes.feedback.toasts.length = 0
   return app
 }
@@ -73,13 +73,13 @@ describe('senior authentication: screen and notice', () => {
   })
 
   it('opens an agreement in the container with this page, and its query, as the return point', async () => {
-    const app = await openPage(LAUNCH, { setup: (f) => f.storage.set('JumpUrl', '/pages/wdfw/glwdfw') })
+    const app = await openPage(LAUNCH, { setup: (f) => f.storage.set('JumpUrl', PAGE.editMyServices) })
     await app.tap('.auth-notice-auth')
-    expect(app.stack()).toEqual([BELOW, PAGE, CONTAINER])
+    expect(app.stack()).toEqual([BELOW, ROUTE.seniorCertification, CONTAINER])
     expect(app.top()?.query.navName).toBe('认证服务协议')
     expect(app.top()?.query.webUrl).toMatch(/\/static\/app\/auth\/index\.html$/)
-    expect(app.fakes.storage.get('JumpUrlback')).toBe('/pages/wdfw/glwdfw')
-    expect(app.fakes.storage.get('JumpUrl')).toBe(buildUrl('/' + PAGE, LAUNCH))
+    expect(app.fakes.storage.get('JumpUrlback')).toBe(PAGE.editMyServices)
+    expect(app.fakes.storage.get('JumpUrl')).toBe(buildUrl('/' + ROUTE.seniorCertification, LAUNCH))
   })
 })
 
@@ -116,9 +116,9 @@ describe('senior authentication: the face check', () => {
   it('with a web service waiting: restores the parked return point and replaces itself by the container', async () => {
     const app = await openPage(
       { ...LAUNCH, code: 'c-1' },
-      { setup: (f) => f.storage.set('JumpUrlback', '/pages/wdfw/glwdfw') },
+      { setup: (f) => f.storage.set('JumpUrlback', PAGE.editMyServices) },
     )
-    app.fakes.storage.set('JumpUrl', buildUrl('/' + PAGE, LAUNCH))
+    app.fakes.storage.set('JumpUrl', buildUrl('/' + ROUTE.seniorCertification, LAUNCH))
     await passFace(app, { state: '200' })
     app.fakes.feedback.answerModal(true)
     await app.flush()
@@ -131,20 +131,20 @@ describe('senior authentication: the face check', () => {
       serviceId: 's-9',
       code: 'c-1',
     })
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/wdfw/glwdfw')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.editMyServices)
     expect(app.fakes.storage.get('JumpUrlback')).toBe('')
   })
 
   it('with an in-app route waiting: replaces itself by that route, leaving "JumpUrl" when nothing was parked', async () => {
     const app = await openPage(
-      { jumpUrl: '/pages/ztfw/ztfw' },
-      { setup: (f) => f.storage.set('JumpUrl', '/pages/wdfw/glwdfw') },
+      { jumpUrl: PAGE.themeServices },
+      { setup: (f) => f.storage.set('JumpUrl', PAGE.editMyServices) },
     )
     await passFace(app, { state: '200' })
     app.fakes.feedback.answerModal(true)
     await app.flush()
-    expect(app.stack()).toEqual([BELOW, 'pages/ztfw/ztfw'])
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/wdfw/glwdfw')
+    expect(app.stack()).toEqual([BELOW, ROUTE.themeServices])
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.editMyServices)
   })
 
   it('an account no longer valid: the modal leads to sign-in and the level stays', async () => {
@@ -169,7 +169,7 @@ describe('senior authentication: the face check', () => {
 describe('senior authentication: unwind flag', () => {
   it('steps back when shown with the flag set and removes it and the parked return point', async () => {
     const app = await openPage()
-    app.fakes.storage.set('JumpUrlback', '/pages/wdfw/glwdfw')
+    app.fakes.storage.set('JumpUrlback', PAGE.editMyServices)
     await app.tap('.auth-notice-user')
     app.fakes.storage.set('back', true)
     await app.back()

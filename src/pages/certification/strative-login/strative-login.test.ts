@@ -4,9 +4,9 @@ import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
 import { BELOW, LOGIN, openOverSignIn } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const PAGE = 'pages/certification/strative-login/strative-login'
-const PERFECT = 'pages/certification/perfect-infor/perfect-infor'
+const PERFECT = ROUTE.perfectInfo
 const SUBMIT = '/rest/auth/submitlogin'
 
 const DEVICE = { model: 'P60', regid: 'reg-1', brand: 'Acme', version: '14' }
@@ -17,7 +17,7 @@ async function openPage(
   query: Record<string, string> = DEVICE,
   setup?: (f: Fakes) => void,
 ): Promise<Harness> {
-  return openOverSignIn(buildUrl('/' + PAGE, query), setup)
+  return openOverSignIn(buildUrl('/' + ROUTE.strativeLogin, query), setup)
 }
 
 async function signIn(app: Harness, account: string, password: string) {
@@ -64,7 +64,7 @@ describe('unified-account sign-in', () => {
       version: '14',
     })
     expect(app.fakes.feedback.lastToast()).toBe('账号或密码错误')
-    expect(app.stack()).toEqual([BELOW, LOGIN, PAGE])
+    expect(app.stack()).toEqual([BELOW, LOGIN, ROUTE.strativeLogin])
   })
 
   it('reads no device fields without a model', async () => {
@@ -96,7 +96,7 @@ describe('unified-account sign-in', () => {
     )
     await signIn(app, 'acc', 'pw')
     expect(useStore().token).toBe('user-0')
-    expect(app.stack()).toEqual([BELOW, LOGIN, PAGE, PERFECT])
+    expect(app.stack()).toEqual([BELOW, LOGIN, ROUTE.strativeLogin, PERFECT])
     expect(app.top()?.query).toEqual({ token: 'user-0', uType: '1', authUserId: 'a 1' })
   })
 
@@ -104,12 +104,12 @@ describe('unified-account sign-in', () => {
     const app = await openPage(DEVICE, (f) => f.http.on(SUBMIT, { data: { state: '200', userInfo: 'oops' } }))
     await signIn(app, 'acc', 'pw')
     expect(useStore().hasLogin).toBe(false)
-    expect(app.stack()).toEqual([BELOW, LOGIN, PAGE])
+    expect(app.stack()).toEqual([BELOW, LOGIN, ROUTE.strativeLogin])
   })
 
   it('opens the provincial password recovery on top', async () => {
     const app = await openPage()
     await app.tap('.strative-forgot')
-    expect(app.stack()).toEqual([BELOW, LOGIN, PAGE, 'pages/certification/forgotPassword/forgotPassword'])
+    expect(app.stack()).toEqual([BELOW, LOGIN, ROUTE.strativeLogin, ROUTE.forgotPassword])
   })
 })

@@ -1,8 +1,9 @@
 import { expect, it } from 'vitest'
 import { startApp } from '@/platform/testing'
+import { PAGE } from '@/routes'
 
 it('lists the five permissions, each title over its reason, and sends nothing', async () => {
-  const app = await startApp({ at: '/pages/certification/system-jurisdiction/system-jurisdiction' })
+  const app = await startApp({ at: PAGE.systemJurisdiction })
   const items = app
     .page()
     .findAll('.jurisdiction__item')

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import { startApp } from '@/platform/testing'
+import { PAGE, ROUTE } from '@/routes'
 
-const PAGE = '/pages/certification/system-message-detail/system-message-detail'
 const LIST = '/rest/pull/getPullUserMsgs'
 const q = (r: HttpRequest | undefined) => (r?.data ?? {}) as Record<string, unknown>
 const reply = (items: unknown[]) => ({ data: { state: '200', data: JSON.stringify(items) } })
@@ -15,7 +15,10 @@ describe('personal message detail', () => {
       infoContent: '第一行\\\n第二行\\\r<b>完</b><img src="x" onerror="alert(1)">',
       moduleInfo: { moduleLogo: '/m.png' },
     }
-    const app = await startApp({ at: PAGE + '?id=42', setup: (f) => f.http.on(LIST, reply([msg])) })
+    const app = await startApp({
+      at: PAGE.personalMessage + '?id=42',
+      setup: (f) => f.http.on(LIST, reply([msg])),
+    })
     expect(q(app.fakes.http.lastSent(LIST))).toMatchObject({ pageNo: 1, pageSize: 7, id: '42' })
     expect(app.page().find('.msg-detail__logo').attributes('src')).toMatch(/\/m\.png$/)
     expect(app.text()).toContain('办件提醒')
@@ -27,11 +30,11 @@ describe('personal message detail', () => {
 
   it('a service message has no logo; without an id nothing is asked', async () => {
     const app = await startApp({
-      at: PAGE + '?id=1',
+      at: PAGE.personalMessage + '?id=1',
       setup: (f) => f.http.on(LIST, reply([{ infoTitle: 'T' }])),
     })
     expect(app.page().find('.msg-detail__logo').exists()).toBe(false)
-    await app.open(PAGE)
+    await app.open(PAGE.personalMessage)
     expect(app.fakes.http.sent(LIST)).toHaveLength(1)
   })
 
@@ -42,7 +45,7 @@ describe('personal message detail', () => {
     'shares the download page; $platform shows $items targets, the back key closes the menu',
     async ({ platform, items }) => {
       const app = await startApp({
-        at: PAGE + '?id=1',
+        at: PAGE.personalMessage + '?id=1',
         setup: (f) => {
           f.device.info.platform = platform
           f.http.on(LIST, reply([]))
@@ -61,7 +64,7 @@ describe('personal message detail', () => {
       expect(String(ding.href)).toMatch(/\/app\/download\/index\.html$/)
       await app.tap('.msg-band__share')
       await app.back()
-      expect(app.stack()).toEqual([PAGE.slice(1)])
+      expect(app.stack()).toEqual([ROUTE.personalMessage])
     },
   )
 })

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import { startApp } from '@/platform/testing'
 import { useStore } from '@/store'
+import { PAGE } from '@/routes'
 
-const PAGE = '/pages/certification/systemMes-details/systemMes-details'
 const READ = '/rest/pull/setPullReadByPullId'
 const DETAIL = '/rest/pull/getMsgDetail'
 const q = (r: HttpRequest | undefined) => (r?.data ?? {}) as Record<string, unknown>
@@ -11,7 +11,7 @@ const q = (r: HttpRequest | undefined) => (r?.data ?? {}) as Record<string, unkn
 describe('announcement detail', () => {
   it('marks it read with the token "111" for a visitor and draws the body sanitised', async () => {
     const app = await startApp({
-      at: PAGE + '?msgId=a1',
+      at: PAGE.systemMessageDetail + '?msgId=a1',
       setup: (f) =>
         f.http.on(DETAIL, {
           data: {
@@ -33,14 +33,14 @@ describe('announcement detail', () => {
   it('shares the title and link of its first tap to WeChat', async () => {
     let held: { resolve: (v: { data: unknown }) => void }[] = []
     const app = await startApp({
-      at: '/pages/tabbar/tabbar1/tabbar1',
+      at: PAGE.home,
       setup: (f) => {
         held = f.http.hold(DETAIL)
         f.pluginAnswers['wechat.share'] = { ok: true }
       },
     })
     useStore().setOpentoken('tok')
-    await app.open(PAGE + '?msgId=a2')
+    await app.open(PAGE.systemMessageDetail + '?msgId=a2')
     expect(q(app.fakes.http.lastSent(READ)).token).toBe('tok')
     await app.tap('.msg-band__share')
     await app.wrapper.findAll('.van-share-sheet__option')[0]!.trigger('click')

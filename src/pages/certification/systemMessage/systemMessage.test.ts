@@ -5,12 +5,12 @@ import { startApp, type Harness } from '@/platform/testing'
 import PagedList from '@/components/pagedList/PagedList.vue'
 import ScrollView from '@/platform/widgets/ScrollView.vue'
 import { useStore } from '@/store'
+import { ROUTE } from '@/routes'
 
 const jump = vi.hoisted(() => vi.fn())
 vi.mock('@/launch/applicationJump', () => ({ applicationJump: jump }))
 
-const BELOW = 'pages/tabbar/tabbar5/tabbar5'
-const PAGE = 'pages/certification/systemMessage/systemMessage'
+const BELOW = ROUTE.mine
 const P = {
   user: '/rest/pull/getPullUserMsgs',
   sys: '/rest/pull/getPullMsgs',
@@ -52,7 +52,7 @@ async function open(opts: { signedIn?: boolean; setup?: (f: Fakes) => void } = {
     useStore().login({ state: '3' })
     useStore().setOpentoken('tok')
   }
-  await app.open('/' + PAGE)
+  await app.open('/' + ROUTE.systemMessage)
   return app
 }
 
@@ -80,7 +80,7 @@ describe('message centre lists', () => {
       // the prompt leads to the sign-in page, and the return asks the personal page
       await app.tap('.msg-tab__label')
       await app.tap('.sysmsg__prompt')
-      expect(app.stack()).toEqual([BELOW, PAGE, 'pages/certification/login/login'])
+      expect(app.stack()).toEqual([BELOW, ROUTE.systemMessage, ROUTE.login])
       useStore().login({ state: '3' })
       await app.back()
       expect(app.fakes.http.sent(P.user)).toHaveLength(1)
@@ -199,7 +199,7 @@ describe('tapping a message', () => {
       moduleCallbackCode: 'cb',
       channelUrl: '/pages/a/b?c=2&pageurl=%2Fm%2F1%3Fa%3Db',
     })
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/' + PAGE)
+    expect(app.fakes.storage.get('JumpUrl')).toBe('/' + ROUTE.systemMessage)
     expect(cards(app, 0)[0]!.find('.msg-card__dot').exists()).toBe(false)
   })
 
@@ -213,18 +213,18 @@ describe('tapping a message', () => {
     expect(app.fakes.feedback.lastToast()).toBe(toast)
     expect(app.fakes.http.sent(P.read)).toHaveLength(1)
     expect(jump).not.toHaveBeenCalled()
-    expect(app.stack()).toEqual([BELOW, PAGE])
+    expect(app.stack()).toEqual([BELOW, ROUTE.systemMessage])
   })
 
   it.each([
     {
       msg: module({}),
-      to: 'pages/certification/system-message-detail/system-message-detail',
+      to: ROUTE.personalMessage,
       query: { id: 'm1' },
     },
     {
       msg: plain('p9'),
-      to: 'pages/certification/systemMes-details/systemMes-details',
+      to: ROUTE.systemMessageDetail,
       query: { msgId: 'p9' },
     },
     {
@@ -236,7 +236,7 @@ describe('tapping a message', () => {
           column: { columnName: '要闻' },
         },
       }),
-      to: 'pages/advisory-details/advisory-details',
+      to: ROUTE.advisoryDetails,
       query: { webUrl: 'https://x.example/a?b=1', navName: '要闻' },
     },
     {
@@ -249,7 +249,7 @@ describe('tapping a message', () => {
           column: { columnType: '1', columnId: 'c', columnName: '要闻' },
         },
       }),
-      to: 'pages/msg-consulting-details-html/msg-consulting-details-html',
+      to: ROUTE.msgArticle,
       query: {
         columnType: '1',
         infoUrl: '',
@@ -262,7 +262,7 @@ describe('tapping a message', () => {
   ])('opens $to', async ({ msg, to, query }) => {
     const app = await open({ setup: (f) => f.http.on(P.user, page([msg])) })
     await app.tap('.msg-card')
-    expect(app.stack()).toEqual([BELOW, PAGE, to])
+    expect(app.stack()).toEqual([BELOW, ROUTE.systemMessage, to])
     expect(app.top()?.query).toEqual(query)
   })
 
@@ -270,14 +270,14 @@ describe('tapping a message', () => {
     const msg = plain('n3', { msgResource: '3', inforMsg: { outerStatus: '3' } })
     const app = await open({ setup: (f) => f.http.on(P.user, page([msg])) })
     await app.tap('.msg-card')
-    expect(app.stack()).toEqual([BELOW, PAGE])
+    expect(app.stack()).toEqual([BELOW, ROUTE.systemMessage])
   })
 
   it('opened again with the unwind flag set goes straight back and clears it on leaving', async () => {
     const app = await open()
     app.fakes.storage.set('back', true)
-    await app.open('/' + PAGE)
-    expect(app.stack()).toEqual([BELOW, PAGE])
+    await app.open('/' + ROUTE.systemMessage)
+    expect(app.stack()).toEqual([BELOW, ROUTE.systemMessage])
     expect(app.fakes.storage.get('back')).toBe('')
   })
 })

@@ -4,10 +4,10 @@ import type { Fakes } from '@/platform/fakes'
 import { useStore } from '@/store'
 import { buildUrl } from '@/utils/query'
 import { BELOW, openAlong, userReply } from '../accountTestPages'
+import { ROUTE } from '@/routes'
 
-const PAGE = 'pages/certification/userBinding/userBinding'
-const REGISTER = 'pages/certification/personalRegistered/personalRegistered'
-const CONTAINER = 'pages/service-details/service-details'
+const REGISTER = ROUTE.personalRegistered
+const CONTAINER = ROUTE.serviceDetails
 const CHECK = '/rest/auth/checkuserexist'
 const BIND = '/rest/auth/submitUserAuthBind'
 const PHONE = '13800000001'
@@ -26,7 +26,7 @@ async function openPage(
   checkState: string,
   setup?: (f: Fakes) => void,
 ): Promise<Harness> {
-  return openAlong(buildUrl('/' + PAGE, query), {
+  return openAlong(buildUrl('/' + ROUTE.userBinding, query), {
     user: { id: 'u1', loginName: PHONE, state: '2', token: 'user-1', oauthUserNormal: null },
     setup: (f) => {
       f.http.on(CHECK, { data: { state: checkState, msg: '账号已存在' } })
@@ -65,7 +65,7 @@ describe('provincial account binding', () => {
 
   it('keeps the form without the register link when the check answers something else', async () => {
     const app = await openPage({}, '500')
-    expect(app.stack()).toEqual([BELOW, PAGE])
+    expect(app.stack()).toEqual([BELOW, ROUTE.userBinding])
     expect(app.page().find('.user-binding-register').exists()).toBe(false)
   })
 
@@ -114,16 +114,16 @@ describe('provincial account binding', () => {
     const app = await openPage({}, '305', (f) => f.http.on(BIND, { data: { state: '301', msg: '密码错误' } }))
     await bind(app, 'wrong')
     expect(app.fakes.feedback.lastToast()).toBe('密码错误')
-    expect(app.stack()).toEqual([BELOW, PAGE])
+    expect(app.stack()).toEqual([BELOW, ROUTE.userBinding])
     expect(useStore().oauthUserNormal).toBeNull()
   })
 
   it('opens the password recovery on top and shows the form again on coming back', async () => {
     const app = await openPage({}, '305')
     await app.tap('.user-binding-forgot')
-    expect(app.stack()).toEqual([BELOW, PAGE, 'pages/certification/forgotPassword/forgotPassword'])
+    expect(app.stack()).toEqual([BELOW, ROUTE.userBinding, ROUTE.forgotPassword])
     await app.back()
-    expect(app.stack()).toEqual([BELOW, PAGE])
+    expect(app.stack()).toEqual([BELOW, ROUTE.userBinding])
     expect(app.page().find('.user-binding-password').exists()).toBe(true)
   })
 })

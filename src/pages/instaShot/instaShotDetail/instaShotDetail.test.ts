@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
+import { ROUTE } from '@/routes'
 
-const DETAIL = 'pages/instaShot/instaShotDetail/instaShotDetail'
+const DETAIL = ROUTE.snapshotDetail
 const URL = '/rest/snapshot/content/clientQuerySnapshotContentDetail'
 
 const base = {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type Harness } from '@/platform/testing'
 import type { HttpRequest } from '@/platform/types'
+import { PAGE, ROUTE } from '@/routes'
 
-const SEARCH = 'pages/instaShot/instaShotSerach/instaShotSerach'
+const SEARCH = ROUTE.snapshotSearch
 const LIST = '/rest/snapshot/content/clientQuerySnapshotContentEntity'
 const KEY = 'search:history'
 
@@ -15,7 +16,7 @@ const report = (id: string) => ({
 
 async function open(isMe = 'true', history?: unknown): Promise<Harness> {
   const app = await startApp({
-    at: '/pages/instaShot/instaShotList',
+    at: PAGE.snapshotList,
     setup: (f) => {
       f.http.on('/rest/snapshot/getAllSnapshotColumn', { data: { state: '200', data: '[]' } })
       f.http.on(LIST, (req: HttpRequest) => {
@@ -26,7 +27,7 @@ async function open(isMe = 'true', history?: unknown): Promise<Harness> {
       if (history !== undefined) f.storage.set(KEY, history)
     },
   })
-  await app.open('/pages/instaShot/instaShotList')
+  await app.open(PAGE.snapshotList)
   await app.open('/' + SEARCH + '?isMe=' + isMe)
   return app
 }

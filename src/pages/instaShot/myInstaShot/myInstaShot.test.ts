@@ -5,9 +5,10 @@ import type { Fakes } from '@/platform/fakes'
 import type { HttpRequest } from '@/platform/types'
 import { useStore } from '@/store'
 import WaterfallFlow from '@/components/WaterfallFlow/WaterfallFlow.vue'
+import { ROUTE } from '@/routes'
 
-const WALL = 'pages/instaShot/instaShotList'
-const MINE = 'pages/instaShot/myInstaShot/myInstaShot'
+const WALL = ROUTE.snapshotList
+const MINE = ROUTE.mySnapshots
 const LIST = '/rest/snapshot/content/clientQuerySnapshotContentEntity'
 
 const report = (id: number) => ({
@@ -99,6 +100,6 @@ describe('my snapshots', () => {
     await app.back()
     await app.tap('.lc-bar__search')
     expect(app.top()?.query).toEqual({ isMe: 'true' })
-    expect(app.stack()).toEqual([WALL, MINE, 'pages/instaShot/instaShotSerach/instaShotSerach'])
+    expect(app.stack()).toEqual([WALL, MINE, ROUTE.snapshotSearch])
   })
 })

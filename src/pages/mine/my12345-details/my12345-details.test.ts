@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { startApp } from '@/platform/testing'
 import { buildUrl } from '@/utils/query'
 import { valCard } from '@/components/letterRow/letters'
+import { PAGE } from '@/routes'
 
-const DETAILS = '/pages/mine/my12345-details/my12345-details'
+const DETAILS = PAGE.my12345Details
 
 async function show(letter: Record<string, unknown>) {
   const app = await startApp({ at: buildUrl(DETAILS, { item: JSON.stringify(letter) }) })

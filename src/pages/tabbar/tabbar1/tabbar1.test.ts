@@ -4,8 +4,9 @@ import { tabBarState, setTabBarItem } from '@/platform/tabBar'
 import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
 import { safeDecode } from '@/utils/json'
+import { PAGE, ROUTE } from '@/routes'
 
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
+const HOME = ROUTE.home
 const BASE = 'http://127.0.0.1:4180'
 const CAROUSEL = '/rest/information/getCarousel4Home'
 const NEWS = '/rest/news/getKvtxHomeInfoMobile'
@@ -47,7 +48,7 @@ function serve(f: Fakes, s: Setup = {}) {
   f.http.on(UNREAD, { data: { state: '200', userWaitNum: '2', sysWaitNum: '0' } })
   f.http.on(MINE, ok(services))
   f.http.on(UPDATE, { data: { state: '200', isUpdate: true, verName: '1.1.0', note: '首页改版' } })
-  f.http.on(AREA, ok({ singleMain: { temUrl: '/pages/area/area' }, temId: '201', areaId: 'a01' }))
+  f.http.on(AREA, ok({ singleMain: { temUrl: PAGE.area }, temId: '201', areaId: 'a01' }))
 }
 
 async function start(setup?: (f: Fakes) => void, s: Setup = {}): Promise<Harness> {
@@ -68,7 +69,7 @@ async function tick(app: Harness, ms: number) {
 
 /** switch to another tab and back: a later show */
 async function showAgain(app: Harness) {
-  await app.open('/pages/tabbar/tabbar2/tabbar2')
+  await app.open(PAGE.news)
   await app.open('/' + HOME)
 }
 
@@ -212,7 +213,7 @@ describe('later shows', () => {
 
   it('signed out and left within the 500 ms: my services are asked only once the tab shows again', async () => {
     const app = await start()
-    await app.open('/pages/tabbar/tabbar2/tabbar2')
+    await app.open(PAGE.news)
     await tick(app, 500)
     expect(app.fakes.http.sent(MINE)).toEqual([])
     await app.open('/' + HOME)
@@ -261,13 +262,13 @@ describe('my services and the consent gate', () => {
     await tick(app, 500)
     await tileByName(app, '公积金查询').trigger('click')
     await app.flush()
-    expect(app.stack()).toEqual([HOME, 'pages/service-details/service-det'])
+    expect(app.stack()).toEqual([HOME, ROUTE.serviceConsent])
     expect(app.top()!.query).toMatchObject({ name: '公积金查询', moduleType: '1', moduleId: '101', authType1: '是' })
     app.fakes.http.requests = []
     await app.tap({ text: '同意授权' })
     expect(app.stack()).toEqual([HOME])
     expect(app.fakes.storage.get('1101')).toBe('true')
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/tabbar/tabbar1/tabbar1')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.home)
     // the launcher asks for sign-in
     expect(app.fakes.feedback.alertLog.at(-1)).toMatchObject({ content: '该服务需要登录以后才能使用' })
     // nothing else on that show
@@ -280,9 +281,9 @@ describe('my services and the consent gate', () => {
     await tick(app, 500)
     await tileByName(app, '岚川公交').trigger('click')
     await app.flush()
-    expect(app.stack()).toEqual([HOME, 'pages/service-details/service-details'])
+    expect(app.stack()).toEqual([HOME, ROUTE.serviceDetails])
     expect(app.top()!.query).toMatchObject({ navName: '岚川公交', _appCode: 'a107' })
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/tabbar/tabbar1/tabbar1')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.home)
   })
 
   it('a grey tile stays tappable and the launcher refuses it', async () => {
@@ -300,7 +301,7 @@ describe('my services and the consent gate', () => {
     await tileByName(app, '更多').trigger('click')
     await app.flush()
     expect(app.fakes.feedback.toasts[0]).toEqual({ title: '未登录，请登录后编辑', icon: 'none', duration: 2000 })
-    expect(app.stack()).toEqual([HOME, 'pages/certification/login/login'])
+    expect(app.stack()).toEqual([HOME, ROUTE.login])
   })
 })
 
@@ -315,7 +316,7 @@ describe('the title bar', () => {
       if (hold) f.http.hold(SEARCH)
     })
     await app.tap('.lc-bar__search')
-    expect(app.stack()).toEqual([HOME, 'pages/service-search/service-search'])
+    expect(app.stack()).toEqual([HOME, ROUTE.serviceSearch])
     expect(app.top()!.query).toEqual(query)
   })
 
@@ -394,17 +395,17 @@ describe('the news cards', () => {
     const more = () => app.page().findAll('.home__card-more')
     await more()[0]!.trigger('click')
     await app.flush()
-    expect(app.stack()).toEqual(['pages/tabbar/tabbar2/tabbar2'])
+    expect(app.stack()).toEqual([ROUTE.news])
     await app.open('/' + HOME)
     await more()[1]!.trigger('click')
     await app.flush()
-    expect(app.stack()).toEqual([HOME, 'pages/tabbar/tabbar2/tabbar2_1'])
+    expect(app.stack()).toEqual([HOME, ROUTE.newsColumn])
   })
 
   it('an item opens the article page by id', async () => {
     const app = await start()
     await app.tap({ text: 'z新闻1' })
-    expect(app.stack()).toEqual([HOME, 'pages/consulting-details-html/consulting-details-html'])
+    expect(app.stack()).toEqual([HOME, ROUTE.article])
     expect(app.top()!.query).toEqual({ infoid: 'z1', type: 'c1' })
   })
 })
@@ -421,7 +422,7 @@ describe('the banner action', () => {
     await tapSlide(app)
     expect(app.fakes.http.lastSent(AREA)?.data).toMatchObject({ areaId: 'a01' })
     expect(app.fakes.http.sent(SEARCH).filter((r) => (r.data as Record<string, unknown>).serviceId)).toEqual([])
-    expect(app.stack()).toEqual([HOME, 'pages/area/area'])
+    expect(app.stack()).toEqual([HOME, ROUTE.area])
     expect(app.top()!.query).toEqual({ mcolumnId: '201', areaId: 'a01' })
   })
 
@@ -438,7 +439,7 @@ describe('the banner action', () => {
     // 公积金查询 needs sign-in: no consent page on this path, the launcher asks for sign-in
     expect(app.stack()).toEqual([HOME])
     expect(app.fakes.feedback.alertLog.at(-1)).toMatchObject({ content: '该服务需要登录以后才能使用' })
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/tabbar/tabbar1/tabbar1')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.home)
     expect(app.fakes.storage.get('serviceItem')).toMatchObject({ moduleId: '101', serviceId: '101' })
   })
 
@@ -454,13 +455,13 @@ describe('the banner action', () => {
   })
 
   it('a service link to an in-app route launches without writing the return point', async () => {
-    const inApp = { ...services[2], channelUrl: '/pages/ztfw/ztfw' }
+    const inApp = { ...services[2], channelUrl: PAGE.themeServices }
     const app = await start((f) => {
       f.storage.set('JumpUrl', 'earlier')
       f.http.on((r) => r.url.endsWith(SEARCH) && !!(r.data as Record<string, unknown>).serviceId, ok([inApp]))
     }, one({ isService: 1, serviceId: '107', type: '2' }))
     await tapSlide(app)
-    expect(app.stack()).toEqual([HOME, 'pages/ztfw/ztfw'])
+    expect(app.stack()).toEqual([HOME, ROUTE.themeServices])
     expect(app.fakes.storage.get('JumpUrl')).toBe('earlier')
   })
 
@@ -468,7 +469,7 @@ describe('the banner action', () => {
     const column = { columnType: '1', columnId: 'c9', columnName: '岚川要闻' }
     const app = await start(undefined, one({ outerStatus: '0', infoId: 'n9', infoTitle: 'A&B=C?', column }))
     await tapSlide(app)
-    expect(app.stack()).toEqual([HOME, 'pages/consulting-details-html/consulting-details-html'])
+    expect(app.stack()).toEqual([HOME, ROUTE.article])
     expect(app.top()!.query).toEqual({ columnType: '1', infoUrl: '', infoId: 'n9', columnId: 'c9', infoTitle: 'A&B=C?', columnName: '岚川要闻' })
   })
 
@@ -476,8 +477,8 @@ describe('the banner action', () => {
     const address = 'https://news.example/a?x=1&y=2#top'
     const app = await start(undefined, one({ outerStatus: '1', carouselGoToUrl: address, infoTitle: '外链' }))
     await tapSlide(app)
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/tabbar/tabbar1/tabbar1')
-    expect(app.stack()).toEqual([HOME, 'pages/advisory-details/advisory-details'])
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.home)
+    expect(app.stack()).toEqual([HOME, ROUTE.advisoryDetails])
     expect(app.top()!.query).toEqual({ webUrl: address, navName: '外链', infoId: '' })
   })
 
@@ -495,7 +496,7 @@ describe('the banner action', () => {
   it('middle banners and city pictures run the same action', async () => {
     const app = await start(undefined, { middle: slot('2', 1, () => ({ outerStatus: '1', carouselGoToUrl: 'https://a.example/' })) })
     await app.tap('.home__banner')
-    expect(app.stack()).toEqual([HOME, 'pages/advisory-details/advisory-details'])
+    expect(app.stack()).toEqual([HOME, ROUTE.advisoryDetails])
   })
 })
 
@@ -513,7 +514,7 @@ describe('the QR scan', () => {
     await scan(app, own)
     const sent = app.fakes.http.lastSent('/rest/moduleinfo/myLanchuanQrcode')
     expect(sent).toMatchObject({ url: own, method: 'POST', data: {}, header: { source: 'myLanchuan' } })
-    expect(app.stack()).toEqual([HOME, 'pages/service-details/service-det'])
+    expect(app.stack()).toEqual([HOME, ROUTE.serviceConsent])
     expect(app.top()!.query).toMatchObject({ moduleId: '101', name: '公积金查询' })
   })
 
@@ -549,7 +550,7 @@ describe('the QR scan', () => {
     const app = await start()
     await scan(app, BASE + '/rest/pc/login?type=scanCodeLogin&uuid=1')
     expect(app.fakes.feedback.toasts[0]).toEqual({ title: '请先登录！', icon: 'none', duration: 2000 })
-    expect(app.stack()).toEqual([HOME, 'pages/certification/login/login'])
+    expect(app.stack()).toEqual([HOME, ROUTE.login])
   })
 
   it('a desktop sign-in code, signed in: the confirmation page with the user id and the whole text', async () => {
@@ -557,7 +558,7 @@ describe('the QR scan', () => {
     useStore().login({ id: 'u7' })
     const text = BASE + '/rest/pc/login?type=scanCodeLogin&uuid=1#x'
     await scan(app, text)
-    expect(app.stack()).toEqual([HOME, 'pages/scanlogin/scanlogin'])
+    expect(app.stack()).toEqual([HOME, ROUTE.scanLogin])
     expect(JSON.parse(safeDecode(app.top()!.query.data))).toEqual({ userId: 'u7', message: text })
   })
 
@@ -571,11 +572,11 @@ describe('the QR scan', () => {
     const app = await start()
     await scan(app, text)
     if (where === 'web') {
-      expect(app.stack()).toEqual([HOME, 'pages/web/web'])
+      expect(app.stack()).toEqual([HOME, ROUTE.web])
       expect(app.top()!.query.name).toBe('网站')
       expect(JSON.parse(safeDecode(app.top()!.query.url))).toBe(text)
     } else {
-      expect(app.stack()).toEqual([HOME, 'pages/scan-result/scan-result'])
+      expect(app.stack()).toEqual([HOME, ROUTE.scanResult])
       expect(app.top()!.query).toEqual({ scanRes: text })
     }
   })

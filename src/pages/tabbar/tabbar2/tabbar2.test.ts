@@ -3,11 +3,12 @@ import type { Fakes } from '@/platform/fakes'
 import type { HttpRequest } from '@/platform'
 import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
+import { ROUTE } from '@/routes'
 
-const NEWS = 'pages/tabbar/tabbar2/tabbar2'
-const SECOND = 'pages/tabbar/tabbar2/tabbar2_1'
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
-const ARTICLE = 'pages/consulting-details-html/consulting-details-html'
+const NEWS = ROUTE.news
+const SECOND = ROUTE.newsColumn
+const HOME = ROUTE.home
+const ARTICLE = ROUTE.article
 const COLUMNS = '/rest/information/getKvtxColumn'
 const LIST = '/rest/news/getKvtxInfoListMobile'
 

@@ -6,12 +6,13 @@ import type { HttpRequest } from '@/platform'
 import ScrollView from '@/platform/widgets/ScrollView.vue'
 import { HOTLINE_NUMBER } from '@/core/settings'
 import { useStore } from '@/store'
+import { PAGE, ROUTE } from '@/routes'
 
 const jump = vi.hoisted(() => vi.fn())
 vi.mock('@/launch/applicationJump', () => ({ applicationJump: jump }))
 
-const BELOW = 'pages/service-appraise/service-appraise'
-const HOME = 'pages/tabbar/tabbar4/tabbar4'
+const BELOW = ROUTE.serviceAppraise
+const HOME = ROUTE.interaction
 const SERVES = '/rest/moduleinfo/getDefaultModuleInfosByParam'
 const TYPES = '/rest/app/cappsoft/getopiniontype'
 const LIST = '/rest/alipayApp/szrx/getAllList'
@@ -106,7 +107,7 @@ describe('services', () => {
     expect(useStore().tab4Show).toBe(true)
 
     await app.tap({ text: '我要查询' })
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/tabbar/tabbar4/tabbar4')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.interaction)
     expect(jump.mock.calls[0]?.[0]).toMatchObject({ moduleId: '2' })
     await app.tap('.hd__tile')
     expect(jump.mock.calls[1]?.[0]).toMatchObject({ moduleId: '7' })
@@ -124,10 +125,10 @@ describe('services', () => {
     const odd = letter(1, { Title: '水&电=?#%"问题"', Content: 'a%20b&c' })
     const app = await open({ list: () => page([odd]) })
     await app.tap({ text: '受理范围' })
-    expect(app.stack()).toEqual([BELOW, HOME, 'pages/tabbar/tabbar4/slfw/slfw'])
+    expect(app.stack()).toEqual([BELOW, HOME, ROUTE.acceptanceScope])
     await app.back()
     await app.tap('.letter-row')
-    expect(app.stack().at(-1)).toBe('pages/tabbar/tabbar4/details/detailPage')
+    expect(app.stack().at(-1)).toBe(ROUTE.letterDetail)
     expect(JSON.parse(app.top()!.query.navData!)).toEqual(odd)
   })
 })
@@ -274,7 +275,7 @@ describe('navigation bar', () => {
     await app.tap('.hd-bar__call')
     expect(app.fakes.device.called('makePhoneCall')).toEqual([[HOTLINE_NUMBER]])
     await app.tap('.hd-bar__assistant')
-    expect(app.stack().at(-1)).toBe('pages/new-msg/new-msg')
+    expect(app.stack().at(-1)).toBe(ROUTE.assistant)
   })
 })
 

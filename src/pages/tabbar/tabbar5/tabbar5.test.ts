@@ -5,13 +5,14 @@ import { startApp, type Harness } from '@/platform/testing'
 import { ONE_TAP_FIELDS } from '@/components/legacy/testOneTap'
 import { useStore, type UserRecord } from '@/store'
 import { serviceRecord } from '@/launch/testRecords'
+import { PAGE, ROUTE } from '@/routes'
 
 const jump = vi.hoisted(() => vi.fn())
 vi.mock('@/launch/applicationJump', () => ({ applicationJump: jump }))
 
-const MINE = 'pages/tabbar/tabbar5/tabbar5'
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
-const LOGIN = 'pages/certification/login/login'
+const MINE = ROUTE.mine
+const HOME = ROUTE.home
+const LOGIN = ROUTE.login
 const P = {
   grid: '/rest/moduleinfo/getModuleInfosByParam',
   entries: '/rest/moduleinfo/findBestServices',
@@ -26,7 +27,7 @@ const svc = (id: string, extra: Record<string, unknown> = {}) =>
 const entry = (name: string, extra: Record<string, unknown> = {}) => ({
   mcolumnName: name,
   mcolumnLogo: '/own.png',
-  mcolumnUrl: '/pages/feedback/feedback',
+  mcolumnUrl: PAGE.feedback,
   mcolumnDesc: '0',
   ...extra,
 })
@@ -117,7 +118,7 @@ describe('mine tab header', () => {
     const app = await open()
     await signIn(app, { state: '1' })
     await app.tap('.mine__name-block')
-    expect(app.stack()).toEqual([MINE, 'pages/certification/authentication-total/authentication-total'])
+    expect(app.stack()).toEqual([MINE, ROUTE.authenticationTotal])
     await app.back()
     await signIn(app, { state: '4' })
     await app.tap('.mine__name-block')
@@ -127,7 +128,7 @@ describe('mine tab header', () => {
   it('the settings icon opens the settings list', async () => {
     const app = await open()
     await app.tap('.mine__settings')
-    expect(app.stack()).toEqual([MINE, 'pages/certification/modifyTheInformation/modifyTheInformation'])
+    expect(app.stack()).toEqual([MINE, ROUTE.settings])
   })
 })
 
@@ -181,7 +182,7 @@ describe('mine tab grid', () => {
     // a grey tile still reaches the launcher, which refuses it itself
     await app.tap({ text: '服务1' })
     expect(jump).toHaveBeenCalledTimes(1)
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/tabbar/tabbar5/tabbar5')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.mine)
   })
 
   it.each([
@@ -204,10 +205,10 @@ describe('mine tab grid', () => {
       serve(f, [svc('1', { moduleName: '更多' }), svc('2', { isNeedLogin: '是', moduleName: '社保&查询' })]),
     )
     await app.tap({ text: '更多' })
-    expect(app.stack()).toEqual([MINE, 'pages/mine/serviceMore'])
+    expect(app.stack()).toEqual([MINE, ROUTE.serviceMore])
     await app.back()
     await app.tap({ text: '社保&查询' })
-    expect(app.stack()).toEqual([MINE, 'pages/service-details/service-det'])
+    expect(app.stack()).toEqual([MINE, ROUTE.serviceConsent])
     expect(app.top()?.query).toMatchObject({
       name: '社保&查询',
       deltaCode: 'c2',
@@ -218,7 +219,7 @@ describe('mine tab grid', () => {
     expect(app.stack()).toEqual([MINE])
     expect(jump).toHaveBeenCalledTimes(1)
     expect(jump.mock.calls[0]![0]).toMatchObject({ moduleId: '2' })
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/tabbar/tabbar5/tabbar5')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.mine)
   })
 })
 
@@ -240,8 +241,8 @@ describe('mine tab entries', () => {
 
   it.each([
     { user: null, to: LOGIN },
-    { user: { state: '1' }, to: 'pages/certification/app-primaryAuthentication/app-primaryAuthentication' },
-    { user: { state: '3' }, to: 'pages/certification/systemMessage/systemMessage' },
+    { user: { state: '1' }, to: ROUTE.primaryAuthentication },
+    { user: { state: '3' }, to: ROUTE.systemMessage },
   ])('"我的消息" for $user opens $to', async ({ user, to }) => {
     const app = await open()
     if (user) await signIn(app, user)
@@ -251,7 +252,7 @@ describe('mine tab entries', () => {
 
   it('"智能客服" opens its route for a visitor; an entry needing sign-in opens the sign-in page; "我的评价" does nothing', async () => {
     const entries = [
-      entry('智能客服', { mcolumnUrl: '/pages/msg/msg' }),
+      entry('智能客服', { mcolumnUrl: PAGE.chat }),
       entry('x'),
       entry('意见反馈', { mcolumnDesc: '1' }),
       entry('x'),
@@ -259,7 +260,7 @@ describe('mine tab entries', () => {
     ]
     const app = await open((f) => serve(f, [], entries))
     await app.tap({ text: '智能客服' })
-    expect(app.stack()).toEqual([MINE, 'pages/msg/msg'])
+    expect(app.stack()).toEqual([MINE, ROUTE.chat])
     await app.back()
     await app.tap({ text: '意见反馈' })
     expect(app.stack()).toEqual([MINE, LOGIN])

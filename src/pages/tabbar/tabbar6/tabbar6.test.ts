@@ -4,11 +4,12 @@ import { startApp, type Harness } from '@/platform/testing'
 import type { Fakes } from '@/platform/fakes'
 import { serviceRecord as svc } from '@/launch/testRecords'
 import { useStore } from '@/store'
+import { PAGE, ROUTE } from '@/routes'
 
 const jump = vi.hoisted(() => vi.fn())
 vi.mock('@/launch/applicationJump', () => ({ applicationJump: jump }))
 
-const TAB = 'pages/tabbar/tabbar6/tabbar6'
+const TAB = ROUTE.services
 const BEST = '/rest/moduleinfo/findBestServices'
 const MINE = '/rest/moduleinfo/getModuleInfosByParam'
 const DEFAULTS = '/rest/moduleinfo/getDefaultModuleInfosByParam'
@@ -93,7 +94,7 @@ describe('services tab', () => {
     const store = useStore()
     store.login({ id: 'u1', loginName: '13800000001', state: '2' })
     store.setOpentoken('tok-1')
-    await switchTab('/pages/tabbar/tabbar1/tabbar1')
+    await switchTab(PAGE.home)
     await switchTab('/' + TAB)
     await app.flush()
     expect(app.fakes.http.lastSent(MINE)?.data).toMatchObject({
@@ -110,7 +111,7 @@ describe('services tab', () => {
   it('a grid tile that needs sign-in goes through the consent page and resumes into a launch', async () => {
     const app = await open()
     await app.tap({ text: '社保查询' })
-    expect(app.stack()).toEqual([TAB, 'pages/service-details/service-det'])
+    expect(app.stack()).toEqual([TAB, ROUTE.serviceConsent])
     expect(app.top()?.query).toMatchObject({
       deltaCode: 'c3',
       name: '社保查询',
@@ -122,7 +123,7 @@ describe('services tab', () => {
     expect(app.stack()).toEqual([TAB])
     expect(jump).toHaveBeenCalledTimes(1)
     expect(jump.mock.calls[0]![0]).toMatchObject({ moduleId: '3' })
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/tabbar/tabbar6/tabbar6')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.services)
     // the show that resumes asks for nothing
     expect(app.fakes.http.sent(DEFAULTS)).toHaveLength(rowAsks)
   })
@@ -131,9 +132,9 @@ describe('services tab', () => {
     const app = await open()
     await app.tap({ text: '默认服务' })
     expect(jump).toHaveBeenCalledTimes(1)
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/tabbar/tabbar6/tabbar6')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.services)
     await app.tap('.lc-bar__search')
-    expect(app.stack()).toEqual([TAB, 'pages/service-search/service-search'])
+    expect(app.stack()).toEqual([TAB, ROUTE.serviceSearch])
     expect(app.top()?.query).toEqual({})
   })
 
@@ -144,7 +145,7 @@ describe('services tab', () => {
     [{ back: 'javascript:alert(1)' }, '/app/download/back.jpg'],
   ])('a skin %o gives the background %s', async (findInfo, picture) => {
     const app = await startApp({
-      at: '/pages/service-appraise/service-appraise',
+      at: PAGE.serviceAppraise,
       realTabs: [TAB],
       setup: (f) => f.http.on(BEST, list(...COLUMNS)),
     })
@@ -155,7 +156,7 @@ describe('services tab', () => {
   })
 
   it('on show turns the tourism tab on while it is shown but not yet on', async () => {
-    const app = await startApp({ at: '/pages/service-appraise/service-appraise', realTabs: [TAB] })
+    const app = await startApp({ at: PAGE.serviceAppraise, realTabs: [TAB] })
     const store = useStore()
     store.setTab4Show(true)
     await switchTab('/' + TAB)

@@ -3,12 +3,12 @@ import type { HttpRequest } from '@/platform'
 import type { Fakes } from '@/platform/fakes'
 import { startApp, type Harness } from '@/platform/testing'
 import { useStore } from '@/store'
+import { PAGE, ROUTE } from '@/routes'
 
 const jump = vi.hoisted(() => vi.fn())
 vi.mock('@/launch/applicationJump', () => ({ applicationJump: jump }))
 
-const PAGE = 'pages/tabbar/tabbar_newfive/tabbar_newfive'
-const HOME = 'pages/tabbar/tabbar1/tabbar1'
+const HOME = ROUTE.home
 const GRID = '/rest/moduleinfo/getModuleInfosByParam'
 const ENTRIES = '/rest/moduleinfo/findBestServices'
 const list = (items: unknown[]) => ({ data: { state: '200', data: JSON.stringify(items) } })
@@ -26,7 +26,7 @@ function serve(f: Fakes, grid: unknown[] = Array.from({ length: 9 }, (_, i) => s
 
 async function open(setup: (f: Fakes) => void = (f) => serve(f)): Promise<Harness> {
   const app = await startApp({ at: '/' + HOME, setup })
-  await app.open('/' + PAGE)
+  await app.open('/' + ROUTE.legacyMine)
   return app
 }
 
@@ -50,7 +50,7 @@ describe('legacy mine page', () => {
   it('a visitor tapping a top-row service goes straight to the sign-in page', async () => {
     const app = await open()
     await app.tap('.oldmine__cell')
-    expect(app.stack().at(-1)).toBe('pages/certification/login/login')
+    expect(app.stack().at(-1)).toBe(ROUTE.login)
     expect(jump).not.toHaveBeenCalled()
   })
 
@@ -60,7 +60,7 @@ describe('legacy mine page', () => {
     store.login({ state: '4' })
     store.setUserWaitNum('3')
     store.setSysWaitNum('0')
-    await app.open('/pages/aboutUs/aboutUs')
+    await app.open(PAGE.aboutUs)
     await app.back()
     expect(app.page().find('.oldmine__dot').exists()).toBe(true)
     expect(app.page().find('.oldmine__level').attributes('src')).toBe('/static/tabbar5/gj.png')
@@ -68,9 +68,9 @@ describe('legacy mine page', () => {
     expect(asked).toBe(2)
     await app.tap('.oldmine__cell')
     expect(jump).toHaveBeenCalledTimes(1)
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/tabbar/tabbar5/tabbar5')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.mine)
     store.setUserWaitNum('0')
-    await app.open('/pages/aboutUs/aboutUs')
+    await app.open(PAGE.aboutUs)
     await app.back()
     expect(app.page().find('.oldmine__dot').exists()).toBe(false)
   })

@@ -7,8 +7,8 @@ import { startApp, type Harness } from '@/platform/testing'
 import { ONE_TAP_FIELDS } from '@/components/legacy/testOneTap'
 import { useStore } from '@/store'
 import { signInTestUser } from '@/store/testUser'
+import { PAGE, ROUTE } from '@/routes'
 
-const PAGE = '/pages/tabbar/tabbar_newone/tabbar_newone'
 const P = {
   skin: '/rest/skin/findInfo',
   best: '/rest/moduleinfo/findBestServices',
@@ -33,7 +33,7 @@ const svc = (id: string, extra: Record<string, unknown> = {}) => ({
   moduleType: '2',
   moduleName: '服务' + id,
   logo: `/logo/${id}.png`,
-  channelUrl: '/pages/deptAllColumn/deptAllColumn',
+  channelUrl: PAGE.institutions,
   isNeedLogin: '否',
   serviceType: '0',
   ...extra,
@@ -77,14 +77,14 @@ function serve(f: Fakes) {
 
 async function open(setup?: (f: Fakes) => void, opts: { signedIn?: boolean } = {}): Promise<Harness> {
   const app = await startApp({
-    at: '/pages/scan-result/scan-result?scanRes=x',
+    at: `${PAGE.scanResult}?scanRes=x`,
     setup: (f) => {
       serve(f)
       setup?.(f)
     },
   })
   if (opts.signedIn) signInTestUser()
-  await app.open(PAGE)
+  await app.open(PAGE.legacyHome)
   return app
 }
 
@@ -210,7 +210,7 @@ describe('recommendations', () => {
     await app.tap('.legacy__change')
     expect(app.text()).toContain('服务p2')
     // a show asks again for the page on screen
-    await app.open('/pages/scan-result/scan-result?scanRes=y')
+    await app.open(`${PAGE.scanResult}?scanRes=y`)
     await app.back()
     expect(app.text()).toContain('服务p2')
     await app.tap('.legacy__change')
@@ -218,7 +218,7 @@ describe('recommendations', () => {
     expect(pages).toEqual([1, 2, 2, 3, 1])
     // after the last page was on screen the step back stays at 1
     await app.tap('.legacy__change')
-    await app.open('/pages/scan-result/scan-result?scanRes=y')
+    await app.open(`${PAGE.scanResult}?scanRes=y`)
     await app.back()
     expect(pages).toEqual([1, 2, 2, 3, 1, 2, 2])
   })
@@ -260,8 +260,8 @@ describe('recommendations', () => {
       .map((c) => c.text())
     expect(cards).toEqual(['服务a上新服务', '服务b综合推荐'])
     await app.tap('.legacy__foryou-card')
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/tabbar/tabbar1/tabbar1')
-    expect(app.top()?.route).toBe('pages/deptAllColumn/deptAllColumn')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.home)
+    expect(app.top()?.route).toBe(ROUTE.institutions)
   })
 })
 
@@ -282,7 +282,7 @@ describe('my services', () => {
 
   it('signed out and left within the half second: nothing is asked until the page shows again', async () => {
     const app = await open()
-    await app.open('/pages/aboutUs/aboutUs')
+    await app.open(PAGE.aboutUs)
     await tick(app, 500)
     expect([app.fakes.http.sent(P.defaults), app.fakes.http.sent(P.foryou)]).toEqual([[], []])
     await app.back()
@@ -297,7 +297,7 @@ describe('my services', () => {
     const store = useStore()
     store.commit('setOpentoken', 'tok-1')
     store.commit('login', { id: 'u1', loginName: '13800000001', state: '2' })
-    await app.open('/pages/aboutUs/aboutUs')
+    await app.open(PAGE.aboutUs)
     await app.back()
     expect(q(app.fakes.http.lastSent(P.mine))).toMatchObject({ token: 'tok-1' })
     held[0]!.resolve(list([svc('2')]))
@@ -313,7 +313,7 @@ describe('my services', () => {
     const app = await open(undefined, { signedIn: true })
     expect(q(app.fakes.http.lastSent(P.mine))).toMatchObject({ token: 'tok-1' })
     await app.tap({ text: '更多' })
-    expect(app.top()?.route).toBe('pages/wdfw/glwdfw')
+    expect(app.top()?.route).toBe(ROUTE.editMyServices)
   })
 
   it('a service that needs consent goes through the consent page and resumes on agreement', async () => {
@@ -321,11 +321,11 @@ describe('my services', () => {
       signedIn: true,
     })
     await app.tap({ text: '服务7' })
-    expect(app.top()?.route).toBe('pages/service-details/service-det')
+    expect(app.top()?.route).toBe(ROUTE.serviceConsent)
     const before = app.fakes.http.requests.length
     await app.tap({ text: '同意授权' })
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/tabbar/tabbar1/tabbar1')
-    expect(app.top()?.route).toBe('pages/deptAllColumn/deptAllColumn')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.home)
+    expect(app.top()?.route).toBe(ROUTE.institutions)
     // nothing else was asked for on that show
     expect(app.fakes.http.requests.slice(before).map((r) => r.url)).not.toContainEqual(
       expect.stringContaining(P.census),
@@ -339,28 +339,28 @@ describe('one-tap carrier sign-in ("更多" while signed out)', () => {
       'a carrier token and a sign-in',
       '{"state":"600000","umengtoken":"ct-1"}',
       { state: '200', userInfo: JSON.stringify({ id: 'u9', state: '1', token: 'tok-9' }) },
-      ['pages/tabbar/tabbar1/tabbar1'],
+      [ROUTE.home],
       undefined,
     ],
     [
       'a refusal "301"',
       '{"state":"600000","umengtoken":"ct-1"}',
       { state: '301', msg: '本机号码认证失败' },
-      ['pages/scan-result/scan-result', 'pages/tabbar/tabbar_newone/tabbar_newone'],
+      [ROUTE.scanResult, ROUTE.legacyHome],
       '本机号码认证失败',
     ],
     [
       'another reply state',
       '{"state":"600000","umengtoken":"ct-1"}',
       { state: '500' },
-      ['pages/scan-result/scan-result', 'pages/tabbar/tabbar_newone/tabbar_newone'],
+      [ROUTE.scanResult, ROUTE.legacyHome],
       undefined,
     ],
     [
       'the sheet closed ("700000"): back to the page that opened the legacy home',
       '{"state":"700000"}',
       undefined,
-      ['pages/scan-result/scan-result'],
+      [ROUTE.scanResult],
       undefined,
     ],
     [
@@ -368,9 +368,9 @@ describe('one-tap carrier sign-in ("更多" while signed out)', () => {
       '{"state":"700001"}',
       undefined,
       [
-        'pages/scan-result/scan-result',
-        'pages/tabbar/tabbar_newone/tabbar_newone',
-        'pages/certification/login/login',
+        ROUTE.scanResult,
+        ROUTE.legacyHome,
+        ROUTE.login,
       ],
       undefined,
     ],
@@ -430,7 +430,7 @@ describe('advert', () => {
     const app = await open()
     await tick(app, 1000)
     await app.tap('.drag-button')
-    expect(app.top()?.route).toBe('pages/tabbar/tabbar_newone/tabbar_newone')
+    expect(app.top()?.route).toBe(ROUTE.legacyHome)
     const never = () => app.page().find('.advert-popup__never')
     await never().trigger('click')
     expect(app.fakes.storage.get('advert')).toBe('ad-1')
@@ -442,7 +442,7 @@ describe('advert', () => {
     await app.flush()
     expect(isShown('.advert-popup')).toBe(false)
     await app.tap('.drag-button')
-    expect(app.top()?.route).toBe('pages/new-msg/new-msg')
+    expect(app.top()?.route).toBe(ROUTE.assistant)
   })
 
   it('the picture runs the banner action and the pop-up stays', async () => {
@@ -451,9 +451,9 @@ describe('advert', () => {
     await tick(app, 1000)
     await app.page().find('.advert-popup__picture').trigger('click')
     await app.flush()
-    expect(app.top()?.route).toBe('pages/advisory-details/advisory-details')
+    expect(app.top()?.route).toBe(ROUTE.advisoryDetails)
     expect(app.top()?.query.webUrl).toBe('https://ad.example/?a=1&b=2')
-    expect(app.fakes.storage.get('JumpUrl')).toBe('/pages/tabbar/tabbar1/tabbar1')
+    expect(app.fakes.storage.get('JumpUrl')).toBe(PAGE.home)
   })
 })
 
@@ -494,7 +494,7 @@ describe('blocks', () => {
       ).style.height,
     ).toBe('300px')
     await app.tap('.legacy__dept-row')
-    expect(app.top()?.route).toBe('pages/dept-second/dept-second')
+    expect(app.top()?.route).toBe(ROUTE.deptSecond)
     expect(app.top()?.query).toEqual({ mcolumnId: 'd0', mcolumnLogoSecond: '/b&1.png' })
   })
 
@@ -502,7 +502,7 @@ describe('blocks', () => {
     const app = await open((f) => f.http.hold(P.census))
     expect(app.page().find('.legacy__census').text()).toBe('newone已入驻0家单位共0项服务(办事0项，查询0项)')
     const held = app.fakes.http.hold(P.census)
-    await app.open('/pages/scan-result/scan-result?scanRes=y')
+    await app.open(`${PAGE.scanResult}?scanRes=y`)
     await app.back()
     held[0]!.resolve({
       data: { data: JSON.stringify({ param: { deptNum: 5, seriveNum: 6, doit: 7, search: 8 } }) },
@@ -510,7 +510,7 @@ describe('blocks', () => {
     await app.flush()
     expect(app.page().find('.legacy__census').text()).toBe('newone已入驻5家单位共6项服务(办事7项，查询8项)')
     await app.tap('.legacy__census')
-    expect(app.top()?.route).toBe('pages/deptAllColumn/deptAllColumn')
+    expect(app.top()?.route).toBe(ROUTE.institutions)
   })
 
   it.each([
@@ -538,17 +538,17 @@ describe('blocks', () => {
   it('a theme icon opens its theme area with the title', async () => {
     const app = await open()
     await app.tap('.legacy__theme')
-    expect(app.top()?.route).toBe('pages/area/area')
+    expect(app.top()?.route).toBe(ROUTE.area)
     expect(app.top()?.query).toEqual({ mcolumnId: '501', areaId: '1', barTitle: '我要办事' })
   })
 
   it('the floating picture opens the business page; the theme head switches to the services tab', async () => {
     const app = await open()
     await app.tap('.legacy__float')
-    expect(app.top()?.route).toBe('pages/business/business')
+    expect(app.top()?.route).toBe(ROUTE.business)
     await app.back()
     await app.tap({ text: '主题服务' })
-    expect(app.stack()).toEqual(['pages/tabbar/tabbar6/tabbar6'])
+    expect(app.stack()).toEqual([ROUTE.services])
   })
 })
 
@@ -565,7 +565,7 @@ describe('load and show', () => {
       columnId: '402830816add9649016add98d94d0002',
       pageNo: 1,
     })
-    await app.open('/pages/scan-result/scan-result?scanRes=y')
+    await app.open(`${PAGE.scanResult}?scanRes=y`)
     await app.back()
     // the theme icons arrived; the empty lists are asked for again
     expect(count(P.best, (d) => d.type === '1')).toBe(1)

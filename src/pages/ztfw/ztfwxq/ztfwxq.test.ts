@@ -3,12 +3,13 @@ import { signInService as svc } from '@/launch/testRecords'
 import { parseUrl } from '@/platform/query'
 import { startApp, type Harness } from '@/platform/testing'
 import { buildUrl } from '@/utils/query'
+import { PAGE, ROUTE } from '@/routes'
 
 const jump = vi.hoisted(() => vi.fn())
 vi.mock('@/launch/applicationJump', () => ({ applicationJump: jump }))
 
-const BELOW = 'pages/service-appraise/service-appraise'
-const DETAIL = 'pages/ztfw/ztfwxq/ztfwxq'
+const BELOW = ROUTE.serviceAppraise
+const DETAIL = ROUTE.themeDetail
 const BEST = '/rest/moduleinfo/findBestServices'
 
 const SUBS = [
@@ -87,7 +88,7 @@ describe('theme detail', () => {
     await app.tap({ text: '乙' })
     expect(jump).toHaveBeenCalledTimes(1)
     const rp = String(app.fakes.storage.get('JumpUrl'))
-    expect(rp.startsWith('/pages/ztfw/ztfwxq/ztfwxq?mcolumnLogoSecond=')).toBe(true)
+    expect(rp.startsWith(`${PAGE.themeDetail}?mcolumnLogoSecond=`)).toBe(true)
     const { query } = parseUrl(rp)
     expect(Object.keys(query)).toEqual(['mcolumnLogoSecond', 'mcolumnId', 'mcolumnName'])
     expect(query).toEqual({

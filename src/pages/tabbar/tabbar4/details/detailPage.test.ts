@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { startApp } from '@/platform/testing'
 import { buildUrl } from '@/utils/query'
+import { PAGE } from '@/routes'
 
-const DETAIL = '/pages/tabbar/tabbar4/details/detailPage'
+const DETAIL = PAGE.letterDetail
 const LETTER = {
   Title: '水&电=?#%"问题"',
   OrderNumber: 20260101,

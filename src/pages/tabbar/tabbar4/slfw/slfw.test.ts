@@ -1,8 +1,9 @@
 import { expect, it } from 'vitest'
 import { startApp } from '@/platform/testing'
+import { PAGE } from '@/routes'
 
 it('shows the banner and the four sections with their numbered points, asking nothing', async () => {
-  const app = await startApp({ at: '/pages/tabbar/tabbar4/slfw/slfw' })
+  const app = await startApp({ at: PAGE.acceptanceScope })
   const sections = app.page().findAll('.scope__section')
   expect(sections.map((s) => s.find('.scope__head').text())).toEqual([
     '来信须知',
