@@ -3,6 +3,7 @@
 // that comes earlier).
 import { lazyCode } from '@/platform/lazyCode'
 import type { applicationJump as launchNow } from './applicationJump'
+import { launchTask } from './launchTask'
 
 type Jump = typeof launchNow
 
@@ -13,8 +14,9 @@ export const loadLauncher = (): Promise<unknown> => code.load()
 
 /**
  * Launches a service (see `applicationJump` in ./applicationJump for the arguments): at once
- * when the code is in, else once it comes. Settles when the launch has run or was given up.
+ * when the code is in, else once it comes. Settles when the launch has run or was given up. The
+ * launch is the calling page's: it ends once that page has left the stack.
  */
 export function applicationJump(...args: Parameters<Jump>): Promise<void> {
-  return code.run((m) => m.applicationJump(...args))
+  return launchTask(code, (m) => m.applicationJump(...args))
 }

@@ -3,6 +3,7 @@
 // quietly at first, then under the loading toast; taps meanwhile add nothing; a load that fails
 // says so, and the next tap asks again.
 import { platform } from './index'
+import { later } from './pageOwner'
 
 export const CODE_LOADING_TEXT = '加载中'
 export const CODE_FAILED_TEXT = '加载失败，请检查网络后重试'
@@ -20,9 +21,10 @@ export interface LazyCode<M> {
   get(opts?: { quiet?: boolean }): Promise<M | undefined>
   /**
    * Runs `use` with the code: at once (inside the tap) when it is in, else once it comes.
-   * Settles when `use` has run or the load was given up.
+   * Settles when `use` has run or the load was given up. Of the taps made while it waits, the
+   * first one whose `use` does not answer false (a launch of a page the user has left) runs.
    */
-  run(use: (code: M) => void): Promise<void>
+  run(use: (code: M) => unknown): Promise<void>
 }
 
 /**
@@ -44,6 +46,7 @@ export function lazyCode<M>(importCode: () => Promise<M>): LazyCode<M> {
   let code: M | undefined
   let loading: Promise<M> | undefined
   let waiting: Promise<M | undefined> | undefined
+  let wishes: ((code: M) => unknown)[] = []
   const failed = new Set<string>()
   let attempts = 0
 
@@ -74,10 +77,14 @@ export function lazyCode<M>(importCode: () => Promise<M>): LazyCode<M> {
     let shown = false
     const timer = opts.quiet
       ? undefined
-      : platform.timers.setTimeout(() => {
-          shown = true
-          platform.feedback.showLoading({ title: CODE_LOADING_TEXT })
-        }, CODE_QUIET_MS)
+      : platform.timers.setTimeout(
+          // the indicator is the tapped page's
+          later(() => {
+            shown = true
+            platform.feedback.showLoading({ title: CODE_LOADING_TEXT })
+          }),
+          CODE_QUIET_MS,
+        )
     const settle = () => {
       platform.timers.clearTimeout(timer)
       if (shown) platform.feedback.hideLoading()
@@ -97,16 +104,19 @@ export function lazyCode<M>(importCode: () => Promise<M>): LazyCode<M> {
     return waiting
   }
 
-  function run(use: (code: M) => void): Promise<void> {
+  function run(use: (code: M) => unknown): Promise<void> {
     if (code) {
       use(code)
       return Promise.resolve()
     }
     // the first tap's wish is the one; another tap while it waits is the same wish
-    if (waiting) return waiting.then(() => undefined)
+    wishes.push(use)
+    if (wishes.length > 1) return get().then(() => undefined)
     // the loading toast is gone before `use` runs: it may show its own (the face check's "认证中")
     return get().then((m) => {
-      if (m) use(m)
+      const asked = wishes
+      wishes = []
+      if (m) asked.find((wish) => wish(m) !== false)
     })
   }
 

@@ -1,22 +1,26 @@
 // What the shell shows belongs to a page: the loading indicator goes when its page leaves the
 // stack, and the reply of a page that has left puts nothing over the pages that stay.
-import { gateNavigation, onBeforeFire, onStackChange, stackState, top, type PageInstance } from './pageStack'
+import { onStackChange, stackState, top, type PageInstance } from './pageStack'
 
-// A call carries no sender, so the shell tells whose code runs by the reply that woke it: the
-// code a reply resumes, up to the next task, runs for the page that asked.
+// A call carries no sender, so the shell tells whose code runs by the answer that woke it: the
+// code an answer (a reply, a device's answer, a dialog's, code that came, a page's timer)
+// resumes, up to the next task, runs for the page that asked.
 let answering: PageInstance | undefined
+// ...and whether it runs as one of that page's tasks (a launch), which ends once the page leaves
+let tasked = false
 let turn = 0
 
-/** The page whose code is running: the one whose reply is being handled, else the top page. */
+/** The page whose code is running: the one whose answer is being handled, else the top page. */
 function speaking(): PageInstance | undefined {
   return answering ?? top()
 }
 
-const endTurn = () => {
+/** Ends the turn: the user's touch or key, a page event and a move of the stack are no answer's doing. */
+export function endTurn(): void {
   answering = undefined
+  tasked = false
 }
-// The reply's turn ends at the next task (a message, which no timer clamp or fake holds back),
-// or sooner at the user's next touch or key, a page event, or a move of the stack: no reply's doing.
+// The answer's turn ends at the next task (a message, which no timer clamp or fake holds back).
 let channel: MessageChannel | undefined
 function endTurnSoon(mine: number): void {
   if (typeof MessageChannel !== 'function') {
@@ -33,30 +37,117 @@ function endTurnSoon(mine: number): void {
 }
 for (const type of ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'click', 'input'])
   globalThis.addEventListener?.(type, endTurn, true)
-onStackChange(endTurn)
-onBeforeFire(endTurn)
 
-/** Sends with `send` and hands its reply back as the answer to the page that asked. */
-export async function replyFor<T>(send: () => Promise<T>): Promise<T> {
-  // a closed page's reply may start more, but its code is not all that runs in its turn
-  const page = answering?.alive ? answering : top()
-  const reply = await send()
-  answering = page
+const onStack = (p: PageInstance | undefined) => !p || stackState.stack.includes(p)
+
+// How often each page has left the stack: a task of a tab page the user switched away from and
+// back to still ended when it left.
+const departures = new WeakMap<PageInstance, number>()
+let lastStack: readonly PageInstance[] = []
+/** Told by the page stack after every move. */
+export function stackMoved(): void {
+  endTurn()
+  const now = stackState.stack
+  for (const p of lastStack) if (!now.includes(p)) departures.set(p, (departures.get(p) ?? 0) + 1)
+  lastStack = [...now]
+}
+
+interface Asker {
+  page: PageInstance | undefined
+  /** a step of the page's task: its answers come only while the page has not left since */
+  task?: number
+}
+
+function asker(): Asker {
+  if (!answering) return { page: top() }
+  return tasked ? { page: answering, task: departures.get(answering) ?? 0 } : { page: answering }
+}
+
+/** Makes the asker's code the running one; false when it was a task whose page has left. */
+function handOn(a: Asker): boolean {
+  if (a.task !== undefined && (!onStack(a.page) || (a.page && (departures.get(a.page) ?? 0) !== a.task)))
+    return false
+  answering = a.page
+  tasked = a.task !== undefined
   endTurnSoon(++turn)
-  return reply
+  return true
 }
-
-/** False while the reply of a page that has been closed runs: it has no one left to tell. */
-export function mayTell(): boolean {
-  return !answering || answering.alive
-}
-// nor does it move the stack: its back would pop the page the user went to
-gateNavigation(mayTell)
 
 /** The answer to a question that a closed page would ask: never put, so nothing after it runs. */
 export const unanswered = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
-const onStack = (p: PageInstance | undefined) => !p || stackState.stack.includes(p)
+async function handBack<T>(a: Asker, asked: PromiseLike<T>): Promise<T> {
+  let answer: T
+  try {
+    answer = await asked
+  } catch (e) {
+    if (!handOn(a)) return unanswered()
+    throw e
+  }
+  return handOn(a) ? answer : unanswered()
+}
+
+/**
+ * Asks with `ask` and hands its answer back to the page that asked, as its code. A task's answer
+ * that comes after its page has left never comes.
+ */
+export function replyFor<T>(ask: () => Promise<T>): Promise<T> {
+  const a = asker()
+  return handBack(a, ask())
+}
+
+/** `fn`, for the shell to call back later (code that came): it runs as the code running now. */
+export function later<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => boolean {
+  const a = asker()
+  return (...args) => {
+    if (!handOn(a)) return false
+    fn(...args)
+    return true
+  }
+}
+
+/** Runs `fn` as the code of `page` (its timer): nothing runs once the page has closed. */
+export function runAs(page: PageInstance, fn: () => void): void {
+  if (page.alive && handOn({ page })) fn()
+}
+
+/**
+ * Runs `fn` as a task of the page whose code runs now (the tapped page at a tap). What the task
+ * waits for (replies, device answers, dialogs, code) reaches it only until that page leaves the
+ * stack; then the answers never come, and the task ends where it stood: nothing opened, shown or
+ * stored. A task asked for by a page that has left does not start.
+ */
+export function pageTask(fn: () => void): void {
+  const { page } = asker()
+  if (handOn({ page, task: page ? (departures.get(page) ?? 0) : 0 })) fn()
+}
+
+/** False while the code of a page that has been closed runs: it has no one left to tell. */
+export function mayTell(): boolean {
+  return !answering || answering.alive
+}
+
+// What a device shows only for the page asking; these two only read the phone's state.
+const QUERIES = new Set<PropertyKey>(['systemInfo', 'locationServiceEnabled'])
+
+/**
+ * A shell service whose answers go back to the page that asked, as its replies do; a page that
+ * has closed gets nothing opened for it (a camera, a picker, a web view) and no answer.
+ */
+export function ownAnswers<S extends object>(service: S): S {
+  return new Proxy(service, {
+    get(target, key) {
+      const v: unknown = Reflect.get(target, key)
+      if (typeof v !== 'function') return v
+      return (...args: unknown[]) => {
+        if (!QUERIES.has(key) && !mayTell()) return unanswered()
+        const a = asker()
+        const out: unknown = v.apply(target, args)
+        return out instanceof Promise ? handBack(a, out) : out
+      }
+    },
+  })
+}
 
 export interface OwnedLoading {
   /** Call before showing the indicator: false when the page asking has left the stack. */

@@ -4,6 +4,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { AppConfig, RouteDef, TitleButton } from './routeTypes'
 import { parseUrl, resolveRoute } from './query'
 import { lazyCode, type LazyCode } from './lazyCode'
+import { endTurn, mayTell, stackMoved } from './pageOwner'
 
 export type HookName =
   | 'load'
@@ -81,6 +82,8 @@ export function onStackChange(fn: Listener): () => void {
   return () => listeners.splice(listeners.indexOf(fn) >>> 0, 1)
 }
 function notify(kind: Parameters<Listener>[0], count?: number) {
+  // a move of the stack is no answer's doing
+  stackMoved()
   for (const l of listeners) l(kind, top(), count)
 }
 
@@ -124,21 +127,11 @@ export function pageBelow(of?: PageInstance): PageInstance | undefined {
   return i > 0 ? s[i - 1] : undefined
 }
 
-let beforeFire: (() => void) | undefined
-/** Told before any page's life-cycle code runs: the shell's event, not a reply's doing. */
-export function onBeforeFire(fn: () => void): void {
-  beforeFire = fn
-}
-
-let mayMove: () => boolean = () => true
-/** Asked as a page asks to move the stack: a closed page's reply has no stack left to move. */
-export function gateNavigation(gate: () => boolean): void {
-  mayMove = gate
-}
 const refused = () => Promise.resolve(false)
 
 export function fire(inst: PageInstance, name: HookName, arg?: unknown): unknown[] {
-  beforeFire?.()
+  // the shell's event, not an answer's doing
+  endTurn()
   const out: unknown[] = []
   for (const h of inst.hooks[name] ?? []) {
     try {
@@ -248,7 +241,8 @@ export interface NavOptions {
 
 /** Opens a page on top. Answers false (and changes nothing) for an unknown route. */
 export function navigateTo(opts: NavOptions | string): Promise<boolean> {
-  if (!mayMove()) return refused()
+  // a closed page's code has no stack left to move: its back would pop the page the user went to
+  if (!mayTell()) return refused()
   const url = typeof opts === 'string' ? opts : opts.url
   return serial(async () => {
     const t = resolveTarget(url)
@@ -268,7 +262,7 @@ export function navigateTo(opts: NavOptions | string): Promise<boolean> {
 
 /** Replaces the page on top. */
 export function redirectTo(opts: NavOptions | string): Promise<boolean> {
-  if (!mayMove()) return refused()
+  if (!mayTell()) return refused()
   const url = typeof opts === 'string' ? opts : opts.url
   return serial(async () => {
     const t = resolveTarget(url)
@@ -291,7 +285,7 @@ export function redirectTo(opts: NavOptions | string): Promise<boolean> {
 
 /** Switches to a tab page, closing every page that is not a tab page. */
 export function switchTab(opts: NavOptions | string): Promise<boolean> {
-  if (!mayMove()) return refused()
+  if (!mayTell()) return refused()
   const url = typeof opts === 'string' ? opts : opts.url
   return serial(async () => {
     const t = resolveTarget(url)
@@ -327,7 +321,7 @@ async function doSwitchTab(def: RouteDef): Promise<boolean> {
 
 /** Closes every page, tab pages included, and opens the given one. */
 export function reLaunch(opts: NavOptions | string): Promise<boolean> {
-  if (!mayMove()) return refused()
+  if (!mayTell()) return refused()
   const url = typeof opts === 'string' ? opts : opts.url
   return serial(async () => {
     const t = resolveTarget(url)
@@ -349,7 +343,7 @@ export function reLaunch(opts: NavOptions | string): Promise<boolean> {
 
 /** Goes back by a count of pages (at most to the first page). */
 export function navigateBack(opts?: { delta?: number; animationType?: string } | number): Promise<boolean> {
-  if (!mayMove()) return refused()
+  if (!mayTell()) return refused()
   const delta = typeof opts === 'number' ? opts : (opts?.delta ?? 1)
   return serial(async () => doBack(delta))
 }

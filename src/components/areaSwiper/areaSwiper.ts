@@ -1,5 +1,6 @@
 // A tapped slide of the area carousel: the home banner's routing without its theme-area rule.
-import { infoItemAction, type CarouselItem } from '@/launch/bannerRoute'
+import type { CarouselItem } from '@/launch/bannerRoute'
+import { infoItemAction } from '@/launch/bannerTap'
 import type { ListLaunch } from '@/launch/listLaunch'
 import { isRecord } from '@/utils/json'
 
@@ -11,5 +12,5 @@ export function areaSlideAction(item: CarouselItem | null | undefined, launcher:
   // an item of another theme area is routed by isService and outerStatus like any other here
   // eslint-disable-next-line @typescript-eslint/no-unused-vars -- dropped on purpose
   const { createUser, ...rest } = item
-  infoItemAction(rest, launcher)
+  void infoItemAction(rest, launcher)
 }

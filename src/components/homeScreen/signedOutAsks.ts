@@ -1,6 +1,5 @@
 // The user's own lists of the homes (my services, the picks for you), asked on every show.
-import { platform } from '@/platform'
-import { onHide, onUnload } from '@/platform/lifecycle'
+import { onHide, usePageTimers } from '@/platform/lifecycle'
 
 /** a sign-in finishing within this time after a signed-out show is asked with */
 export const SIGNED_OUT_DELAY_MS = 500
@@ -12,22 +11,13 @@ export const SIGNED_OUT_DELAY_MS = 500
  * opens, and the next show asks again.
  */
 export function useSignedOutAsks(): (signedIn: boolean, steps: readonly (() => void)[]) => void {
-  const waiting = new Set<number>()
-  const drop = () => {
-    for (const t of waiting) platform.timers.clearTimeout(t)
-    waiting.clear()
-  }
-  onHide(drop)
-  onUnload(drop)
+  const timers = usePageTimers()
+  onHide(() => timers.cancel())
   return (signedIn, steps) => {
     const run = () => {
       for (const step of steps) step()
     }
     if (signedIn) return run()
-    const t = platform.timers.setTimeout(() => {
-      waiting.delete(t)
-      run()
-    }, SIGNED_OUT_DELAY_MS)
-    waiting.add(t)
+    timers.after(SIGNED_OUT_DELAY_MS, run)
   }
 }

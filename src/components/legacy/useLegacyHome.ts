@@ -6,7 +6,7 @@ import { requestUrl } from '@/core/requestUrl'
 import { HOT_NEWS_FEED_URL } from '@/core/settings'
 import type { ServiceRecord } from '@/launch'
 import { platform } from '@/platform'
-import { onLoad, onShow, onUnload } from '@/platform/lifecycle'
+import { onLoad, onShow, usePageTimers } from '@/platform/lifecycle'
 import { hideTabBar, setTabBarItem, setTabBarStyle, showTabBar } from '@/platform/tabBar'
 import { useStore } from '@/store'
 import type { CarouselItem } from '@/launch/bannerRoute'
@@ -66,7 +66,7 @@ export function useLegacyHome(resumed: () => boolean) {
   const backData = ref<Style>({})
   const useStatusData = ref<Style>({})
 
-  const timers: number[] = []
+  const timers = usePageTimers()
   const askOwnLists = useSignedOutAsks()
   let foryouAsked = 0
   let myServicesAsked = 0
@@ -82,10 +82,6 @@ export function useLegacyHome(resumed: () => boolean) {
     return s === '0' ? backData.value : s === '1' ? useStatusData.value : undefined
   })
   const rootStyle = computed(() => pageView.value)
-
-  function later(fn: () => void, ms: number): void {
-    timers.push(platform.timers.setTimeout(fn, ms))
-  }
 
   // ---------- requests ----------
 
@@ -191,7 +187,7 @@ export function useLegacyHome(resumed: () => boolean) {
     void loadSkin()
     statusBarHeight.value = platform.device.systemInfo().statusBarHeight
     void checkPermission()
-    later(() => void loadAdvert(), ADVERT_DELAY_MS)
+    timers.after(ADVERT_DELAY_MS, () => void loadAdvert())
     if (platform.device.systemInfo().platform === 'ios') {
       void checkIosUpdate((body) => {
         iosData.value = body
@@ -231,10 +227,6 @@ export function useLegacyHome(resumed: () => boolean) {
     const picks = () => void loadForyou()
     askOwnLists(store.hasLogin, store.hasLogin ? [mine, picks] : [picks, mine])
     if (store.tab4Show && !store.tabTourism) store.setTabTourism(true)
-  })
-
-  onUnload(() => {
-    for (const t of timers) platform.timers.clearTimeout(t)
   })
 
   function toggleNever(): void {
