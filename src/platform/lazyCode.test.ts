@@ -50,6 +50,16 @@ describe('code loaded on the first tap', () => {
     expect(asked).toBe(1)
   })
 
+  it("a waiting tap whose launch was given up (its page left) gives way to the next tap's", async () => {
+    const code = slowCode()
+    void code.run(() => false)
+    const second = code.run(() => use('second'))
+    void code.run(() => use('third'))
+    arrive()
+    await second
+    expect(use.mock.calls).toEqual([['second']])
+  })
+
   it('a slow load waits under the loading toast, which goes before the code runs', async () => {
     const code = slowCode()
     const ran = code.run(() => f.feedback.showLoading({ title: '认证中' }))

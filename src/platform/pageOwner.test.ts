@@ -1,6 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { platform } from './index'
+import { platform, type Result, type ScanAnswer } from './index'
+import { onLoad, usePageTimers } from './lifecycle'
 import type { RouteDef } from './routeTypes'
 import { startApp, type Harness } from './testing'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './pageStack'
@@ -8,12 +9,26 @@ import { browserFeedback } from './browser/feedback'
 import type { HeldReply } from './fakes'
 import { ROUTE } from '@/routes'
 
-const page = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
+const page = (path: string, extra: Partial<RouteDef> = {}, setup?: () => void): RouteDef => ({
   path,
-  component: async () => defineComponent({ render: () => h('div', path) }),
+  component: async () =>
+    defineComponent({
+      setup() {
+        setup?.()
+        return () => h('div', path)
+      },
+    }),
   ...extra,
 })
+/** what the timed page does a moment after it opened */
+let timedStep: () => void = () => undefined
+const TIMED_MS = 30
+const timedPage = page('pages/x/timed', {}, () => {
+  const timers = usePageTimers()
+  onLoad(() => timers.after(TIMED_MS, () => timedStep()))
+})
 const routes: RouteDef[] = [
+  timedPage,
   page(ROUTE.guide, { backLeavesApp: true }),
   page('pages/tab/a', { tab: true, backLeavesApp: true }),
   page('pages/x/below'),
@@ -226,5 +241,87 @@ describe('the browser indicator goes with its page', () => {
     expect(visible()).toEqual(['已提交'])
     f.hideToast()
     await settle(app)
+  })
+})
+
+describe("a step a page takes later is that page's", () => {
+  // the step tells, then goes back: on the page that asked, or not at all
+  const step = () => {
+    platform.feedback.toast({ title: '已完成', icon: 'none' })
+    void navigateBack()
+  }
+  let answer: (v: unknown) => void = () => undefined
+  type App = Harness & { held: HeldReply[] }
+  type Wait = { start(app: App): void; release(app: App): Promise<void> }
+  const waits: [string, string, Wait][] = [
+    [
+      "a device's answer",
+      '/pages/x/a',
+      {
+        start: (app) => {
+          app.fakes.device.scanCode = () =>
+            new Promise<Result<ScanAnswer>>((r) => (answer = r as typeof answer))
+          void platform.device.scanCode().then(step)
+        },
+        release: async () => answer({ ok: true, value: { result: 'x', scanType: 'QR_CODE' } }),
+      },
+    ],
+    [
+      "a dialog's answer",
+      '/pages/x/a',
+      {
+        start: () => void platform.feedback.modal({ content: '确定吗？' }).then(step),
+        release: async (app) => app.fakes.feedback.answerModal(true),
+      },
+    ],
+    [
+      'the reply to what a late answer asked',
+      '/pages/x/a',
+      {
+        start: () =>
+          void platform.http
+            .request({ url: SLOW })
+            .then(() => platform.http.request({ url: SLOW }))
+            .then(step),
+        release: async (app) => {
+          app.held[0]!.resolve({ data: {} })
+          await app.flush()
+          app.held[1]!.resolve({ data: {} })
+        },
+      },
+    ],
+    [
+      "the page's timer",
+      '/pages/x/timed',
+      {
+        start: () => (timedStep = step),
+        release: () => new Promise((r) => setTimeout(r, TIMED_MS * 3)),
+      },
+    ],
+  ]
+  it.each(
+    waits.flatMap(([name, at, w]) => [[name, at, 'stays', w] as const, [name, at, 'left', w] as const]),
+  )('%s (on %s): the page %s', async (_name, at, leave, wait) => {
+    const app = await run([])
+    await app.open('/pages/x/b')
+    await app.open(at)
+    wait.start(app)
+    await app.flush()
+    // the dialog's page leaves under it (the back key): its answer comes after
+    if (leave === 'left') await app.back()
+    await wait.release(app)
+    await app.flush()
+    // staying, its back pops the page itself; left, the page below it stays
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/x/below', 'pages/x/b'])
+    expect(app.fakes.feedback.toasts.length).toBe(leave === 'stays' ? 1 : 0)
+  })
+
+  it('a page that has closed has no camera, picker or scanner opened for it', async () => {
+    const app = await run([['open', '/pages/x/a'], ['ask']])
+    void platform.http.request({ url: SLOW }).then(() => platform.device.chooseImage({ count: 1 }))
+    await app.back()
+    app.held[1]!.resolve({ data: {} })
+    await app.flush()
+    expect(app.fakes.device.called('chooseImage')).toEqual([])
   })
 })

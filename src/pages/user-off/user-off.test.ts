@@ -142,6 +142,19 @@ describe('unbinding and cancellation', () => {
     expect(app.stack()).toEqual([SETTINGS, SECURITY])
   })
 
+  it('left with "く" before its second is up, the page goes and the pages below it stay', async () => {
+    vi.useFakeTimers()
+    const app = await openOff('3', (f) => f.http.on(OFF_URL, { data: { state: '200' } }))
+    await submit(app, '123456')
+    await sentAfterConfirm(app, OFF_URL)
+    expect(app.fakes.feedback.lastToast()).toBe('注销成功')
+    await app.back()
+    expect(app.stack()).toEqual([SETTINGS, SECURITY])
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(app.stack()).toEqual([SETTINGS, SECURITY])
+  })
+
   it('a refusal changes nothing and keeps the page', async () => {
     const app = await openOff('3', (f) => f.http.on(OFF_URL, { data: { state: '500', msg: '验证码错误' } }))
     await submit(app, '123456')
