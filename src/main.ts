@@ -8,7 +8,16 @@ import { loadLauncher } from './launch/launcher'
 import { installPlatform } from './platform'
 import { browserPlatform } from './platform/browser'
 import { prefetchWithTabs } from './platform/prefetch'
-import { allRoutes, loadRoute, navigateTo, navigateBack, routeDef, switchTab, top } from './platform/pageStack'
+import {
+  allRoutes,
+  getCurrentPages,
+  loadRoute,
+  navigateTo,
+  navigateBack,
+  routeDef,
+  switchTab,
+  top,
+} from './platform/pageStack'
 
 installPlatform(browserPlatform())
 // what the home tab's taps need is in before most first taps, yet does not hold the tab up
@@ -24,8 +33,12 @@ app.mount('#app')
   back: () => navigateBack(),
   switchTab: (url: string) => switchTab(url),
   top: () => top()?.route ?? '',
+  stack: () => getCurrentPages().map((p) => p.route),
   routes: () => allRoutes().map((r) => r.path),
-  tabs: () => allRoutes().filter((r) => r.tab).map((r) => r.path),
+  tabs: () =>
+    allRoutes()
+      .filter((r) => r.tab)
+      .map((r) => r.path),
   // a route's code, as the prefetch of a page linking to it brings it in
   load: (route: string) => {
     const def = routeDef(route)
