@@ -107,9 +107,10 @@ describe('service-getface', () => {
   })
 
   it.each([
-    ['a failed capture', '{"passed":"F"}'],
-    ['a plugin error text', 'fail'],
-  ])('%s stays with a toast', async (_, answer) => {
+    ['a failed capture', '{"passed":"F"}', '人脸信息采集失败!'],
+    ['a plugin error text', 'fail', '人脸信息采集失败!'],
+    ["a plugin code, in the plugin's words", '6001', '用户取消了业务流程，主动退出!'],
+  ])('%s stays with a toast', async (_, answer, told) => {
     const app = await startApp({
       at: BELOW,
       setup: (f) => {
@@ -121,7 +122,7 @@ describe('service-getface', () => {
     expect(app.fakes.pluginCalls).toEqual([
       { plugin: 'faceSDK', method: 'getFaceImg', args: [{ loginName: '13800000000' }] },
     ])
-    expect(app.fakes.feedback.lastToast()).toBe('人脸信息采集失败!')
+    expect(app.fakes.feedback.lastToast()).toBe(told)
     expect(app.top()?.route).toBe(ROUTE.serviceFace)
   })
 
