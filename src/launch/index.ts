@@ -1,5 +1,5 @@
 // The service launcher and its companions, installed on every page and widget.
-export { applicationJump, loadLauncher } from './launcher'
+export { applicationJump, applicationJumpFrom, loadLauncher } from './launcher'
 export { checkGPS } from './checkGPS'
 export { savePoint, savePointOf, usageRecord } from './savePoint'
 export type { ServiceRecord } from './serviceRecord'

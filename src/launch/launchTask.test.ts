@@ -2,14 +2,14 @@
 // the stack the launch ends quietly.
 import { defineComponent, h } from 'vue'
 import { routes } from '@/pages'
-import { installPlatform, type Result, type ScanAnswer } from '@/platform'
+import { installPlatform, platform, type Result, type ScanAnswer } from '@/platform'
 import { switchTab } from '@/platform/pageStack'
 import { startApp, type Harness } from '@/platform/testing'
 import { basicURL, requestUrl } from '@/core/requestUrl'
 import { ROUTE } from '@/routes'
 import { useStore } from '@/store'
 import { goToScan, infoItemAction } from './bannerTap'
-import { applicationJump } from './launcher'
+import { applicationJump, applicationJumpFrom } from './launcher'
 import { createListLaunch, MEMBERS, RETURN_POINT_KEY, type ListLaunch } from './listLaunch'
 import type { HeldReply } from '@/platform/fakes'
 import type { ServiceRecord } from './serviceRecord'
@@ -61,6 +61,8 @@ interface Road {
   release(app: Harness): void
   /** what the launch does once its answer has come */
   done(app: Harness): boolean
+  /** a page's own reply starts the launch only as it comes: a tab shown again by then launches */
+  pageOwn?: true
 }
 
 let held: HeldReply[] = []
@@ -124,6 +126,18 @@ const roads: Road[] = [
     done: opened,
   },
   {
+    name: "a page's own reply names the service, which comes back to the page",
+    start: (app) => {
+      held = app.fakes.http.hold(requestUrl.getSearchForModuleId)
+      void platform.http
+        .request({ url: requestUrl.getSearchForModuleId })
+        .then(() => applicationJumpFrom('/' + QUIET, open('5'), true, '4', 'tok', {}, {}))
+    },
+    release: () => held[0]!.resolve({ data: {} }),
+    done: (app) => opened(app) && app.fakes.storage.get(RETURN_POINT_KEY) === '/' + QUIET,
+    pageOwn: true,
+  },
+  {
     name: 'the sign-in question waits for the user',
     start: () => jump({ ...open('9'), isNeedLogin: '是', serviceType: '0' }, false),
     release: (app) => app.fakes.feedback.answerAlert(1),
@@ -154,7 +168,9 @@ async function launchAndLeave(road: Road, leave: Leave) {
 
 describe('a launch ends once the page it was tapped on has left', () => {
   const cases = roads.flatMap((r) =>
-    (['stays', 'back', 'another tab', 'another tab and back'] as Leave[]).map((l) => [r.name, l, r] as const),
+    (['stays', 'back', 'another tab', 'another tab and back'] as Leave[])
+      .filter((l) => !(r.pageOwn && l === 'another tab and back'))
+      .map((l) => [r.name, l, r] as const),
   )
   it.each(cases)('%s; the user %s', async (_name, leave, road) => {
     const { app, before, told } = await launchAndLeave(road, leave)

@@ -1,9 +1,11 @@
 // The service launcher's code (with its cipher) comes with the first launch, not with the first
 // screen; the idle prefetch usually has it in before the first tap (see lazyCode for a tap
 // that comes earlier).
+import { platform } from '@/platform'
 import { lazyCode } from '@/platform/lazyCode'
 import type { applicationJump as launchNow } from './applicationJump'
 import { launchTask } from './launchTask'
+import { RETURN_POINT_KEY } from './texts'
 
 type Jump = typeof launchNow
 
@@ -19,4 +21,15 @@ export const loadLauncher = (): Promise<unknown> => code.load()
  */
 export function applicationJump(...args: Parameters<Jump>): Promise<void> {
   return launchTask(code, (m) => m.applicationJump(...args))
+}
+
+/**
+ * `applicationJump` from a page the service comes back to: the return point is written as the
+ * launch runs, so a launch that ends before (its page left) keeps nothing.
+ */
+export function applicationJumpFrom(returnPoint: string, ...args: Parameters<Jump>): Promise<void> {
+  return launchTask(code, (m) => {
+    platform.storage.set(RETURN_POINT_KEY, returnPoint)
+    m.applicationJump(...args)
+  })
 }

@@ -9,7 +9,8 @@ import {
   isUnderMaintenance,
   type TileLook,
 } from './tiles'
-import { applicationJump } from './launcher'
+import { applicationJump, applicationJumpFrom } from './launcher'
+import { RETURN_POINT_KEY } from './texts'
 import type { ServiceRecord } from './serviceRecord'
 import { platform } from '@/platform'
 import { usePage } from '@/platform/lifecycle'
@@ -22,7 +23,7 @@ import { useUnwind } from '@/utils/unwind'
 import { PAGE } from '@/routes'
 import { toast } from '@/utils/toast'
 
-export const RETURN_POINT_KEY = 'JumpUrl'
+export { RETURN_POINT_KEY }
 export const MAINTENANCE_TEXT = '应用维护中...'
 export const UNAUTHORISED_TEXT = '未授权'
 export const MORE_SIGNED_OUT_TEXT = '未登录，请登录后编辑'
@@ -329,11 +330,26 @@ export function createListLaunch(member: ListMember, ctx: LaunchContext): ListLa
   return { member, tap, gate, resume, returnPoint: () => returnPointWith(ctx.query()) }
 }
 
-/** The launcher with the store's sign-in state as the six launch arguments. */
-export function launchWithStore(store: AppStore, item: ServiceRecord, funcDesc?: string): Promise<void> {
-  const six = [item, store.hasLogin, store.renzState, store.token, store.legalPer, store.oauthUserNormal] as const
-  if (funcDesc === undefined) return applicationJump(...six)
-  return applicationJump(...six, undefined, undefined, undefined, undefined, funcDesc)
+/**
+ * The launcher with the store's sign-in state as the six launch arguments; with a return point,
+ * the page the service comes back to (written as the launch runs).
+ */
+export function launchWithStore(
+  store: AppStore,
+  item: ServiceRecord,
+  funcDesc?: string,
+  returnPoint?: string,
+): Promise<void> {
+  const args: Parameters<typeof applicationJump> = [
+    item,
+    store.hasLogin,
+    store.renzState,
+    store.token,
+    store.legalPer,
+    store.oauthUserNormal,
+  ]
+  if (funcDesc !== undefined) args.push(undefined, undefined, undefined, undefined, funcDesc)
+  return returnPoint === undefined ? applicationJump(...args) : applicationJumpFrom(returnPoint, ...args)
 }
 
 export interface ListLaunchOptions {

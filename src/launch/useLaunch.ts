@@ -1,6 +1,6 @@
 // The launcher for pages and widgets written with <script setup>.
 import { useStore } from '@/store'
-import { applicationJump } from './launcher'
+import { applicationJump, applicationJumpFrom } from './launcher'
 import { checkGPS } from './checkGPS'
 import { savePoint } from './savePoint'
 import type { ServiceRecord } from './serviceRecord'
@@ -20,9 +20,14 @@ export function useLaunch() {
     applicationJump,
     checkGPS,
     savePoint,
-    /** `applicationJump` with the store's sign-in state as arguments 2 to 6. */
-    launch(item: ServiceRecord, extras: LaunchExtras = {}): Promise<void> {
-      return applicationJump(
+    /**
+     * `applicationJump` with the store's sign-in state as arguments 2 to 6; with a return point,
+     * the page the service comes back to (written as the launch runs).
+     */
+    launch(item: ServiceRecord, extras: LaunchExtras = {}, returnPoint?: string): Promise<void> {
+      const jump: typeof applicationJump = (...args) =>
+        returnPoint === undefined ? applicationJump(...args) : applicationJumpFrom(returnPoint, ...args)
+      return jump(
         item,
         store.hasLogin,
         store.renzState,

@@ -13,7 +13,6 @@ import { useStore } from '@/store'
 import { readList } from '@/utils/decode'
 import { textOf } from '@/utils/flags'
 import { isRecord } from '@/utils/json'
-import { RETURN_POINT_KEY } from '@/launch/listLaunch'
 import { buildUrl } from '@/utils/query'
 import { clock, readAnswer, readGuides, serviceLink, UNANSWERED_TEXT, type GuideEntry } from './assistant'
 
@@ -91,8 +90,7 @@ export function useAssistant(scroll: Scroll) {
   }
 
   function goMyService(item: ServiceRecord): void {
-    platform.storage.set(RETURN_POINT_KEY, PAGE.assistant)
-    launch(item)
+    launch(item, {}, PAGE.assistant)
   }
 
   // ---------- the conversation ----------
@@ -172,8 +170,8 @@ export function useAssistant(scroll: Scroll) {
     if (r.outcome !== 'success') return
     const first = readList(r.body.data)[0]
     if (!first) return
-    platform.storage.set(RETURN_POINT_KEY, PAGE.home)
-    launch(first, { sceneId: '', moduleId: link.moduleId, moduleType: link.moduleType })
+    // written only as the launch runs: a reply that came after the user left keeps nothing
+    launch(first, { sceneId: '', moduleId: link.moduleId, moduleType: link.moduleType }, PAGE.home)
   }
 
   onLoad(() => {

@@ -5,7 +5,7 @@
 import type { ComputedRef, Ref } from 'vue'
 import { request } from '@/core/request'
 import { requestUrl } from '@/core/requestUrl'
-import { applicationJump } from '@/launch'
+import { applicationJumpFrom } from '@/launch'
 import { platform } from '@/platform'
 import { navigateBack, navigateTo } from '@/platform/pageStack'
 import { PAGE } from '@/routes'
@@ -29,7 +29,6 @@ import {
   type Trust,
   type TrustedOrigins,
 } from './bridge'
-import { RETURN_POINT_KEY } from './closeService'
 
 export interface BridgeContext {
   /** the web view: posts to the hosted page at an origin */
@@ -130,7 +129,6 @@ export function useServiceBridge(ctx: BridgeContext) {
     const first = readList(r.body.data)[0]
     // the container closed meanwhile: the return point would name a page that is gone
     if (!first || ctx.isclose.value) return
-    platform.storage.set(RETURN_POINT_KEY, PAGE.serviceDetails)
     const state = [
       store.hasLogin,
       store.renzState,
@@ -139,8 +137,9 @@ export function useServiceBridge(ctx: BridgeContext) {
       store.oauthUserNormal,
     ] as const
     // the caller's parameters go as the tenth argument only when there are any
-    if (params === undefined) applicationJump(first, ...state, sceneId, moduleId, moduleType)
-    else applicationJump(first, ...state, sceneId, moduleId, moduleType, params)
+    const back = PAGE.serviceDetails
+    if (params === undefined) void applicationJumpFrom(back, first, ...state, sceneId, moduleId, moduleType)
+    else void applicationJumpFrom(back, first, ...state, sceneId, moduleId, moduleType, params)
   }
 
   /** `message`: one delivery of the hosted page. The action first, then the service request. */
