@@ -75,8 +75,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    // Lazy pages fetch their own shared chunks; listing every page's JS dependencies in the
-    // entry would make the entry grow with each page. Stylesheets are still fetched ahead.
+    // No modulepreload of JS: a preload that fails leaves the module failed for the document.
+    // The loader fetches a lazy module's chunks itself before importing it (platform/codeDeps.ts),
+    // reading them from the chunks, so the entry does not grow with each page. Stylesheets are
+    // still fetched ahead by the build's loader.
     modulePreload: {
       polyfill: false,
       resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')),

@@ -134,7 +134,11 @@ async function measureLoad(browser: Browser, url: string, app: boolean): Promise
       await page.addInitScript({ content: NOTE_TAB_SHOWN })
       page.on('response', (res) => {
         const type = res.request().resourceType()
-        if (type === 'script' || type === 'stylesheet') fetched.add(new URL(res.url()).pathname)
+        const path = new URL(res.url()).pathname
+        // the loader fetches a chunk before it imports it (the import then finds it in the cache)
+        const code =
+          type === 'script' || type === 'stylesheet' || (type === 'fetch' && /\.(js|css)$/.test(path))
+        if (code) fetched.add(path)
       })
     }
     await page.goto(url, { waitUntil: 'load' })

@@ -3,6 +3,7 @@
 // quietly at first, then under the loading toast; taps meanwhile add nothing; a load that fails
 // says so, and the next tap asks again.
 import { platform } from './index'
+import { warmCode } from './codeDeps'
 import { later } from './pageOwner'
 
 export const CODE_LOADING_TEXT = '加载中'
@@ -30,7 +31,7 @@ export interface LazyCode<M> {
 /**
  * The address of one of our own chunks that a failed import names. The browser keeps a failed
  * module failed for the life of the page, so asking again needs a fresh address. Only the named
- * chunk gets one: a chunk it imports that failed too stays failed until the app is reloaded.
+ * chunk gets one; the chunks it imports came by fetch before it was imported (see codeDeps).
  */
 export function failedChunk(e: unknown, own: string = import.meta.url): string | undefined {
   const named = /\bhttps?:\/\/[^\s'"]+?\.js\b/.exec(e instanceof Error ? e.message : '')?.[0]
@@ -57,10 +58,12 @@ export function lazyCode<M>(importCode: () => Promise<M>): LazyCode<M> {
   }
 
   function ask(): Promise<M> {
-    // Always through the build's loader first: it asks again for a stylesheet that failed. Only a
-    // chunk that already failed once is asked for under a fresh address.
-    return importCode()
-      .catch((e: unknown) => {
+    // The chunks first, by plain fetches: one that does not come fails the load and leaves no
+    // failed import behind. Then always through the build's loader: it asks again for a
+    // stylesheet that failed. Only a chunk whose import already failed once is asked for under a
+    // fresh address.
+    const imported = () =>
+      importCode().catch((e: unknown) => {
         const chunk = failedChunk(e)
         if (!chunk || !failed.has(chunk)) {
           if (chunk) failed.add(chunk)
@@ -68,7 +71,8 @@ export function lazyCode<M>(importCode: () => Promise<M>): LazyCode<M> {
         }
         return import(/* @vite-ignore */ `${chunk}?again=${++attempts}`) as Promise<M>
       })
-      .then((m) => (code = m))
+    const chunks = warmCode(importCode)
+    return (chunks ? chunks.then(imported) : imported()).then((m) => (code = m))
   }
 
   function get(opts: { quiet?: boolean } = {}): Promise<M | undefined> {

@@ -58,10 +58,15 @@ const r = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
   ...extra,
 })
 let arriveSlow: () => void = () => undefined
+let failSlow: (e: Error) => void = () => undefined
 const routes: RouteDef[] = [
   {
     path: 'pages/x/slow',
-    component: () => new Promise((resolve) => (arriveSlow = () => resolve(probe('slow')))),
+    component: () =>
+      new Promise((resolve, reject) => {
+        arriveSlow = () => resolve(probe('slow'))
+        failSlow = reject
+      }),
   },
   r(ROUTE.guide, { backLeavesApp: true }),
   r('pages/tab/a', { tab: true, backLeavesApp: true }),
@@ -250,21 +255,27 @@ describe('a page whose code does not come', () => {
     },
   )
 
-  it('a slow page opens when its code comes, leaving a message shown just before on screen', async () => {
+  it.each([
+    ['opens when its code comes', true],
+    ['says so when its code fails', false],
+  ])('a slow page waits under the loading indicator of the page that asked, and %s', async (_name, comes) => {
     const app = await start()
     vi.useFakeTimers()
     try {
-      app.fakes.feedback.toast({ title: '用户信息失效, 请重新登录', icon: 'none' })
       const opened = navigateTo('/pages/x/slow')
-      await vi.advanceTimersByTimeAsync(CODE_QUIET_MS * 4)
+      await vi.advanceTimersByTimeAsync(CODE_QUIET_MS - 1)
       expect(app.fakes.feedback.loadingLog).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(app.fakes.feedback.loadingLog).toEqual(['show:加载中'])
       expect(app.stack()).toEqual(['pages/tab/a'])
-      arriveSlow()
+      if (comes) arriveSlow()
+      else failSlow(new Error('offline'))
       vi.useRealTimers()
-      expect(await opened).toBe(true)
+      expect(await opened).toBe(comes)
       await app.flush()
-      expect(app.stack()).toEqual(['pages/tab/a', 'pages/x/slow'])
-      expect(app.fakes.feedback.toasts.map((t) => t.title)).toEqual(['用户信息失效, 请重新登录'])
+      expect(app.fakes.feedback.loadingLog).toEqual(['show:加载中', 'hide'])
+      expect(app.stack()).toEqual(comes ? ['pages/tab/a', 'pages/x/slow'] : ['pages/tab/a'])
+      expect(app.fakes.feedback.toasts.map((t) => t.title)).toEqual(comes ? [] : [CODE_FAILED_TEXT])
     } finally {
       vi.useRealTimers()
     }

@@ -166,9 +166,9 @@ async function create(
   query: Record<string, string>,
   fullPath: string,
 ): Promise<PageInstance | undefined> {
-  // quiet: Vant keeps one toast, and a loading toast would cover the message that often comes
-  // just before an open ("用户信息失效, 请重新登录"), or lie over the start screen
-  const mod = await pageCode(def).get({ quiet: true })
+  // slow code shows the loading indicator over the page that asked, as a tap's code does; but
+  // not for the first page, under the start screen
+  const mod = await pageCode(def).get({ quiet: stackState.stack.length === 0 })
   if (!mod) return undefined
   const component = (mod as { default?: Component }).default ?? (mod as Component)
   return reactive({

@@ -24,13 +24,50 @@ function withVant(fn: (v: Vant) => unknown): void {
 export function browserFeedback(): FeedbackService {
   // fetched once the home tab is up; a dialog asked for before then loads it itself
   prefetchWithTabs(loadVant)
-  // Vant keeps one toast on screen. hideLoading must not close a toast that has replaced the
-  // loading indicator (a reply's message shown just before the request's complete step).
+  // Vant keeps one toast on screen, so the message and the loading indicator take turns: a
+  // message replaces the indicator, and the indicator never hides a standing message (a reply's
+  // "用户信息失效, 请重新登录" just before the sign-in page's slow code): it waits until the
+  // message's time is over. hideLoading must not close a message that took its place. What is
+  // on screen changes only in the Vant chain, in the order asked.
   let showing: 'toast' | 'loading' | null = null
+  let loadingTitle: string | undefined
+  /** the indicator asked for and not yet hidden */
+  let wanted: { title: string } | undefined
+  /** when the standing message's time is over */
+  let messageUntil = 0
+  let waiting: ReturnType<typeof setTimeout> | undefined
+
+  function drawLoading(v: Vant): void {
+    clearTimeout(waiting)
+    waiting = undefined
+    if (!wanted || (showing === 'loading' && loadingTitle === wanted.title)) return
+    const wait = showing === 'toast' ? messageUntil - Date.now() : 0
+    if (wait > 0) {
+      waiting = setTimeout(() => withVant(drawLoading), Math.min(wait, 2 ** 31 - 1))
+      return
+    }
+    showing = 'loading'
+    loadingTitle = wanted.title
+    // the mask leaves the title bar free: "く" must still leave a request that hangs
+    v.showLoadingToast({
+      message: wanted.title,
+      duration: 0,
+      // not Vant's own click lock: that one stops taps on the whole body, the bars included
+      overlay: true,
+      overlayClass: 'lc-loading-mask',
+    })
+  }
   const closeLoading = () => {
-    if (showing !== 'loading') return
-    showing = null
-    withVant((v) => v.closeToast())
+    wanted = undefined
+    withVant((v) => {
+      // asked again since: it stays
+      if (wanted) return
+      clearTimeout(waiting)
+      waiting = undefined
+      if (showing !== 'loading') return
+      showing = null
+      v.closeToast()
+    })
   }
   // the indicator goes with the page that put it up
   const owned = ownLoading(closeLoading)
@@ -40,21 +77,30 @@ export function browserFeedback(): FeedbackService {
   return {
     toast(o) {
       if (!mayTell()) return
-      showing = 'toast'
-      withVant((v) =>
+      const duration = o.duration ?? 1500
+      withVant((v) => {
+        showing = 'toast'
+        messageUntil = duration > 0 ? Date.now() + duration : Infinity
         v.showToast({
           message: o.title,
           type: TOAST_TYPE[o.icon ?? 'success'],
-          duration: o.duration ?? 1500,
+          duration,
           forbidClick: !!o.mask,
           position: o.position ?? 'middle',
           wordBreak: 'break-word',
-        }),
-      )
+        })
+        // an indicator still asked for comes back once the message's time is over
+        drawLoading(v)
+      })
     },
     hideToast() {
-      showing = null
-      withVant((v) => v.closeToast())
+      withVant((v) => {
+        if (showing !== 'toast') return
+        showing = null
+        messageUntil = 0
+        v.closeToast()
+        drawLoading(v)
+      })
     },
     modal(o) {
       if (!mayTell()) return unanswered()
@@ -89,17 +135,8 @@ export function browserFeedback(): FeedbackService {
     },
     showLoading(o) {
       if (!owned.mayShow()) return
-      showing = 'loading'
-      // the mask leaves the title bar free: "く" must still leave a request that hangs
-      withVant((v) =>
-        v.showLoadingToast({
-          message: o.title ?? '',
-          duration: 0,
-          // not Vant's own click lock: that one stops taps on the whole body, the bars included
-          overlay: true,
-          overlayClass: 'lc-loading-mask',
-        }),
-      )
+      wanted = { title: o.title ?? '' }
+      withVant(drawLoading)
     },
     hideLoading() {
       if (owned.mayHide()) closeLoading()
