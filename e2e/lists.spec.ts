@@ -215,7 +215,8 @@ for (const size of [
         await page.waitForTimeout(400)
         const filled = asked.length
         expect(asked).toEqual(Array.from({ length: filled }, (_, i) => i + 1))
-        await expect(page.locator('.van-toast')).toHaveCount(0)
+        // no message (a slow open's "加载中" may have come and gone)
+        await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
 
         // swipe up, then drag down in the middle: it scrolls back, and asks no page 1
         const box = (await list.boundingBox())!

@@ -11,6 +11,7 @@ import type {
 } from '../types'
 import { blobFor, fileFor, keepFile, releaseAll } from './files'
 import { watchGeoPermission, wgs84ToGcj02, type GeoPermissionWatch } from './geo'
+import { lazyCode } from '../lazyCode'
 import { askOverlay } from './mount'
 import { openableUrl, originOf } from './url'
 
@@ -81,7 +82,14 @@ export function parseAddress(reply: unknown): Position['address'] | undefined {
   return any ? out : undefined
 }
 
-const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp', 'image/avif'])
+const PICTURE_TYPES = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/bmp',
+  'image/avif',
+])
 
 /**
  * How a downloaded file is shown. A file opened from an object address runs on the app's own
@@ -96,6 +104,12 @@ export function documentKind(type: string): 'picture' | 'pdf' | 'file' {
 
 // a permission prompt left unanswered never calls back: the page must not wait for ever
 const LOCATION_GUARD_MS = 30000
+
+// the overlays' code comes on first use, through the one loader: asked again if it failed
+const previewCode = lazyCode(() => import('vant/es/image-preview'))
+const previewStyle = lazyCode(() => import('vant/es/image-preview/style'))
+const chooseLocationCode = lazyCode(() => import('./ChooseLocation.vue'))
+const scanCode = lazyCode(() => import('./ScanOverlay.vue'))
 
 interface Deps {
   feedback: FeedbackService
@@ -198,9 +212,8 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
 
   function previewImage(urls: string[], current = 0) {
     if (!urls.length) return
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
-      ([{ showImagePreview }]) =>
-        showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) }),
+    void Promise.all([previewCode.load(), previewStyle.load()]).then(([{ showImagePreview }]) =>
+      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) }),
     )
   }
 
@@ -240,7 +253,7 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
     getLocation,
 
     async chooseLocation() {
-      const { default: ChooseLocation } = await import('./ChooseLocation.vue')
+      const { default: ChooseLocation } = await chooseLocationCode.load()
       return askOverlay(ChooseLocation, {
         locate: async () => {
           if (lastFix) return lastFix
@@ -251,7 +264,7 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
     },
 
     async scanCode() {
-      const { default: ScanOverlay } = await import('./ScanOverlay.vue')
+      const { default: ScanOverlay } = await scanCode.load()
       return askOverlay(ScanOverlay, {})
     },
 

@@ -2,6 +2,7 @@
 // app's server compares it with the person it should show, answering {passed, certifyId} as
 // the native plugins do.
 import type { HttpService, VZFaceCardSDK, VZFaceSDK } from '../types'
+import { lazyCode } from '../lazyCode'
 import { askOverlay } from './mount'
 
 /** The user left the capture. */
@@ -16,8 +17,10 @@ export const FACE_SYSTEM = '4000'
 /** A picture as a data address, or the code the plugin answers instead. */
 export type Capture = { ok: true; picture: string } | { ok: false; code: string }
 
+const captureCode = lazyCode(() => import('./FaceCapture.vue'))
+
 export async function captureFace(): Promise<Capture> {
-  const { default: FaceCapture } = await import('./FaceCapture.vue')
+  const { default: FaceCapture } = await captureCode.load()
   return askOverlay<Capture>(FaceCapture, {})
 }
 

@@ -1,5 +1,6 @@
 // Toasts, modals, action sheets, loading and the rich alert dialog, over Vant.
 import type { FeedbackService, ModalResult, ToastIcon } from '../types'
+import { lazyCode } from '../lazyCode'
 import { mayTell, ownLoading, unanswered } from '../pageOwner'
 import { prefetchWithTabs } from '../prefetch'
 import { askOverlay } from './mount'
@@ -13,8 +14,10 @@ const TOAST_TYPE: Record<ToastIcon, VantToastType> = {
 }
 
 type Vant = typeof import('./vantFeedback')
-let vantModule: Promise<Vant> | null = null
-const loadVant = () => (vantModule ??= import('./vantFeedback'))
+// through the one loader: code that failed to come is asked again at the next use
+export const loadVant = lazyCode(() => import('./vantFeedback')).load
+const sheetCode = lazyCode(() => import('./ActionSheetHost.vue'))
+const alertCode = lazyCode(() => import('./RichAlert.vue'))
 // Calls wait for the module in the order they were made: a toast then its hiding stay in order.
 let vantChain: Promise<unknown> = Promise.resolve()
 function withVant(fn: (v: Vant) => unknown): void {
@@ -130,7 +133,7 @@ export function browserFeedback(): FeedbackService {
     async actionSheet(o) {
       if (!mayTell()) return unanswered()
       if (!o.itemList?.length) return -1
-      const { default: ActionSheetHost } = await import('./ActionSheetHost.vue')
+      const { default: ActionSheetHost } = await sheetCode.load()
       return askOverlay<number>(ActionSheetHost, { items: o.itemList, color: o.itemColor, title: o.title })
     },
     showLoading(o) {
@@ -143,7 +146,7 @@ export function browserFeedback(): FeedbackService {
     },
     async richAlert(o) {
       if (!mayTell()) return unanswered()
-      const { default: RichAlert } = await import('./RichAlert.vue')
+      const { default: RichAlert } = await alertCode.load()
       return askOverlay<number>(RichAlert, { opts: o })
     },
   }

@@ -12,7 +12,9 @@
 import { h } from 'vue'
 import type { DeviceService, HttpService, Plugins, Result } from '../types'
 import { secureWebUrl } from '../origin'
+import { lazyCode } from '../lazyCode'
 import { browserFace } from './face'
+import { loadVant } from './feedback'
 import type { GeoPermissionWatch } from './geo'
 import { mountOverlay } from './mount'
 import { openableUrl } from './url'
@@ -27,6 +29,8 @@ interface Deps {
   version: string
   win?: Window
 }
+
+const webViewCode = lazyCode(() => import('./WebViewOverlay.vue'))
 
 function fail<T>(errMsg: string): Promise<Result<T>> {
   return Promise.resolve({ ok: false, errMsg })
@@ -66,7 +70,7 @@ export function browserPlugins({ device, http, permission, version, win = window
       async loadHJWebView(url) {
         const u = webUrl(url)
         if (!u) return ''
-        const { default: WebViewOverlay } = await import('./WebViewOverlay.vue')
+        const { default: WebViewOverlay } = await webViewCode.load()
         mountOverlay(WebViewOverlay, (close) => ({ url: u.href, onDone: close }))
         return ''
       },
@@ -92,7 +96,7 @@ export function browserPlugins({ device, http, permission, version, win = window
               o.content || '有新的版本可以更新',
             ]),
           ])
-        void import('./vantFeedback').then(({ showDialog }) =>
+        void loadVant().then(({ showDialog }) =>
           showDialog({
             title: o.version ? `发现新版本 ${o.version}` : '发现新版本',
             message,
