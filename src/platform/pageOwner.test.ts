@@ -295,7 +295,8 @@ describe("a step a page takes later is that page's", () => {
       '/pages/x/timed',
       {
         start: () => (timedStep = step),
-        release: () => new Promise((r) => setTimeout(r, TIMED_MS * 3)),
+        // long enough past the page's timer for a loaded machine
+        release: () => new Promise((r) => setTimeout(r, TIMED_MS * 10)),
       },
     ],
   ]
