@@ -97,7 +97,8 @@ test('a page left while its timed back is pending: the page below it stays', asy
   await expect.poll(() => held !== undefined).toBe(true)
 
   // the page's second is held still while the user goes back within it
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
+  // a little ahead, so the pause is still to come when it is asked for on a loaded machine
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000)
   const delivered = page.waitForResponse('**/rest/user/updateUserInfo**')
   await held!.continue()
   await delivered
