@@ -79,3 +79,19 @@ test('a quick tap on a news tab and back ends on the first tab: the slide to the
   const track = area(page).locator('.area__pager .van-swipe__track')
   expect(await track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBe(0)
 })
+
+test('banner pictures are named controls: a keyboard opens the theme area from its home picture, whose own pictures have names too', async ({
+  page,
+}) => {
+  const slide = page.locator(`[data-route="${HOME}"]`).getByRole('button', { name: '岚川生活专区' })
+  await expect(slide).toHaveCount(1)
+  await slide.focus()
+  await page.keyboard.press('Enter')
+  await expect(activePage(page)).toHaveAttribute('data-route', AREA)
+  const pictures = area(page).locator('.area-swiper__picture')
+  await expect(pictures.first()).toBeAttached()
+  for (const name of await pictures.evaluateAll((els) => els.map((e) => e.getAttribute('alt') ?? ''))) {
+    expect(name.trim()).not.toBe('')
+  }
+  await expect(area(page).locator('.area-swiper__picture[role="button"][tabindex="0"]').first()).toBeAttached()
+})

@@ -19,6 +19,7 @@ import {
   storedToken,
 } from '@/components/homeScreen/homeScreen'
 import { useSignedOutAsks } from '@/components/homeScreen/signedOutAsks'
+import { bannerPicture } from '@/components/homeScreen/bannerPicture'
 import { isRecord, safeJsonRecord } from '@/utils/json'
 import { checkIosUpdate } from '@/components/update-popup/update'
 import { moreTile } from '@/components/service-tile'
@@ -71,7 +72,6 @@ export function useLegacyHome(resumed: () => boolean) {
   let foryouAsked = 0
   let myServicesAsked = 0
 
-  const picture = (item: Entry) => textOf(item.focusPictureFileId) ?? ''
   const census = computed(() => {
     const param = isRecord(deptCensus.value.param) ? deptCensus.value.param : {}
     const n = (k: 'deptNum' | 'seriveNum' | 'doit' | 'search') => textOf(param[k]) ?? '0'
@@ -166,7 +166,7 @@ export function useLegacyHome(resumed: () => boolean) {
     const first = (await requestList(requestUrl.getCarousel4Home, { upDown: '4' }))?.[0]
     if (!first) return
     advertData.value = first
-    advertStyle.value = picture(first) ? { backgroundImage: cssUrl(picture(first)) } : {}
+    advertStyle.value = bannerPicture(first) ? { backgroundImage: cssUrl(bannerPicture(first)) } : {}
     await nextTick()
     const id = textOf(first.infoId) ?? ''
     if (id !== '' && textOf(platform.storage.get(ADVERT_KEY)) === id) return
@@ -275,7 +275,6 @@ export function useLegacyHome(resumed: () => boolean) {
     updateShown,
     bandStyle,
     rootStyle,
-    picture,
     loadForyou,
     toggleNever,
     closeAdvert,
