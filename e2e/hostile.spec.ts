@@ -1,5 +1,6 @@
 // A hosted service, a page it sends the user to and a message body, each acting against the
 // user: from the demo hosted origin and from a third origin this file serves itself.
+import { readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { expect, test, type Frame, type Page } from '@playwright/test'
@@ -150,16 +151,19 @@ test("a hosted service's downloads run no script on the app's origin: they are o
     expect(opened).toBe('opened')
     await download
   }
-  // the native download the page asks for by message goes the same way
-  const download = page.waitForEvent('download')
-  await hosted.evaluate(
-    (url) =>
-      (window as unknown as { lc: { postMessage(o: unknown): void } }).lc.postMessage({
-        data: { action: 'ios_download', url },
-      }),
-    APP_ORIGIN + '/e2e-files/payload.html',
-  )
-  await download
+  // the native download the page asks for by message goes the same way, for a file of the
+  // service's own origin as for one of the app's: saved as a file, never shown as a page
+  for (const origin of [HOSTED_ORIGIN, APP_ORIGIN]) {
+    const download = page.waitForEvent('download', { timeout: 10_000 })
+    await hosted.evaluate(
+      (url) =>
+        (window as unknown as { lc: { postMessage(o: unknown): void } }).lc.postMessage({
+          data: { action: 'ios_download', url },
+        }),
+      origin + '/e2e-files/payload.html',
+    )
+    expect(await (await download).path().then((f) => readFileSync(f, 'utf8'))).toContain(PWNED)
+  }
   await page.waitForTimeout(500)
   expect(await pwned(page)).toBeNull()
   expect(popups).toEqual([])

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import type { DeviceService, HttpService, SystemInfo } from '../types'
+import { describe, expect, it, vi } from 'vitest'
+import type { DeviceService, DownloadResult, HttpService, SystemInfo } from '../types'
 import type { GeoPermission } from './geo'
 import { browserPlugins } from './plugins'
 
@@ -49,4 +49,48 @@ describe('native plugins in a browser', () => {
     ;(document.querySelector('.lc-wvo__close') as HTMLElement).click()
     expect(document.querySelector('iframe')).toBeNull()
   })
+
+  it.each([
+    // a file the app could read (its own, or a service's that allows the app): saved from what came
+    [
+      'fetched',
+      'https://svc.example.com/guide.html',
+      { statusCode: 200, tempFilePath: 'blob:kept' },
+      'blob:kept',
+    ],
+    // one that cannot be read here (no CORS, no network, an error page): opened on its own site
+    [
+      'not readable',
+      'https://svc.example.com/guide.html',
+      { statusCode: 0, errMsg: 'fail' },
+      'https://svc.example.com/guide.html',
+    ],
+    [
+      'refused',
+      'https://svc.example.com/guide.html',
+      { statusCode: 404, errMsg: 'HTTP 404' },
+      'https://svc.example.com/guide.html',
+    ],
+  ] as [string, string, DownloadResult, string][])(
+    'the download plugin: a file %s',
+    async (_name, url, reply, opened) => {
+      const download = vi.fn(async () => reply)
+      const openDocument = vi.fn(async () => ({ ok: true as const, value: undefined }))
+      const device = { systemInfo: () => ({ platform: 'ios' }), openDocument } as unknown as DeviceService
+      const p = browserPlugins({
+        device,
+        http: { download } as unknown as HttpService,
+        permission: { state: () => 'prompt', learn: () => {} },
+        version: '1.0.0',
+      })
+      expect(await p.fDownLoad.testAsyncFunc({ name: url })).toBe('')
+      expect(download).toHaveBeenCalledWith({ url })
+      expect(openDocument.mock.calls).toEqual([[opened]])
+      // no web address: nothing is fetched or opened
+      download.mockClear()
+      openDocument.mockClear()
+      await p.fDownLoad.testAsyncFunc({ name: 'javascript:alert(1)' })
+      expect([download.mock.calls, openDocument.mock.calls]).toEqual([[], []])
+    },
+  )
 })

@@ -5,7 +5,7 @@
 //   VZ-UmengUverify              '{"state":"700001","umengtoken":""}'  (carrier login unavailable;
 //                                 not "700000", which means the user closed the sheet)
 //   VZ-Finger                    '{"state":"-1"}'  (no fingerprint reader)
-//   VZ-FDownLoad                 ""  (the file is opened as the document viewer opens one)
+//   VZ-FDownLoad                 ""  (the file is fetched, then opened as the document viewer opens one)
 //   HJMyLCPlugin                 ""  (the address opens in a full-screen in-app frame)
 //   WeChat, DingTalk, dictation  { ok: false, errMsg: "…未安装" / "…不可用" }
 //   Alipay auth                  ""  (refused)
@@ -60,9 +60,14 @@ export function browserPlugins({ device, http, permission, version, win = window
     finger: { verify: async () => FINGER_UNAVAILABLE },
     fDownLoad: {
       async testAsyncFunc({ name }) {
-        // as any downloaded file: a file of the app's own server is never drawn as a page of it
         const u = webUrl(name)
-        if (u) await device.openDocument(u.href)
+        if (!u) return ''
+        // Fetched first, as a hosted page's own download is: a file of another site (the
+        // service's) is then saved here too, where opening its address would show it as a page
+        // there, or nothing at all without a fresh tap. One that cannot be fetched (no CORS)
+        // still opens on its own site. Either way it is never drawn as a page of the app.
+        const r = await http.download({ url: u.href })
+        await device.openDocument(r.statusCode === 200 && r.tempFilePath ? r.tempFilePath : u.href)
         return ''
       },
     },
