@@ -110,3 +110,91 @@ test('a page left while its timed back is pending: the page below it stays', asy
   await page.waitForTimeout(500)
   expect(await stackOf(page)).toEqual([HOME, CENTRE])
 })
+
+test('a question up when its page leaves by the phone’s back goes with it, and nothing it would have done is done', async ({
+  page,
+}) => {
+  await startWithToken(page, DEMO_TOKEN)
+  await skipToHome(page)
+  await navigateTo(page, '/' + CENTRE)
+  await expect(activePage(page)).toHaveAttribute('data-route', CENTRE)
+  await navigateTo(page, '/' + BASIC_INFO)
+  await expect(activePage(page)).toHaveAttribute('data-route', BASIC_INFO)
+  const sent: string[] = []
+  page.on('request', (r) => r.url().includes('/rest/user/updateUserInfo') && sent.push(r.url()))
+
+  const form = page.locator(`[data-route="${BASIC_INFO}"]`)
+  await form.getByPlaceholder('请输入您的邮箱').fill('lc@example.com')
+  await form.locator('.basic-info-submit').tap()
+  const question = page.getByRole('dialog')
+  await expect(question.getByRole('button', { name: '确认' })).toBeVisible()
+  const box = (await question.getByRole('button', { name: '确认' }).boundingBox())!
+
+  await page.evaluate(() => history.back())
+  await expect(activePage(page)).toHaveAttribute('data-route', CENTRE)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  // a finger where "确认" stood meets the page below, not a leftover question
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await page.waitForTimeout(500)
+  expect(sent).toEqual([])
+  expect(await stackOf(page)).toEqual([HOME, CENTRE])
+})
+
+test('a launch’s question goes when its tab is left; the tab shown again asks afresh', async ({ page }) => {
+  await skipToHome(page)
+  const held = await holdServiceRecords(page)
+  const slides = page.locator(`[data-route="${HOME}"] .home__slide`)
+  await slides.nth(2).dispatchEvent('click')
+  await expect.poll(() => held.length).toBe(1)
+  await release(page, held[0]!)
+  await expect(page.getByRole('dialog').getByRole('button', { name: '去登录' })).toBeVisible()
+
+  // the question's mask covers the tab bar: the switch is the app's own (a message, a late reply)
+  await page.evaluate(
+    (r) => (window as unknown as { __lc: { switchTab(u: string): void } }).__lc.switchTab(r),
+    '/' + MINE,
+  )
+  await expect(activePage(page)).toHaveAttribute('data-route', MINE)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await page.locator('.lc-tabbar__item', { hasText: '首页' }).tap()
+  await expect(activePage(page)).toHaveAttribute('data-route', HOME)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+
+  // nothing waits behind the question that went: the next tap's question shows and answers
+  await slides.nth(2).dispatchEvent('click')
+  await expect.poll(() => held.length).toBe(2)
+  await release(page, held[1]!)
+  const again = page.getByRole('dialog')
+  await expect(again.getByRole('button', { name: '去登录' })).toBeVisible()
+  await again.getByRole('button', { name: '去登录' }).tap()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/certification/login/login')
+})
+
+test('a tab switched away from and back to before its launch’s record came opens nothing then; a tap after the return goes on', async ({
+  page,
+}) => {
+  await skipToHome(page)
+  const held = await holdServiceRecords(page)
+  const slides = page.locator(`[data-route="${HOME}"] .home__slide`)
+  await slides.nth(2).dispatchEvent('click')
+  await expect.poll(() => held.length).toBe(1)
+  await page.locator('.lc-tabbar__item', { hasText: '我的' }).tap()
+  await expect(activePage(page)).toHaveAttribute('data-route', MINE)
+  await page.locator('.lc-tabbar__item', { hasText: '首页' }).tap()
+  await expect(activePage(page)).toHaveAttribute('data-route', HOME)
+  await slides.nth(2).dispatchEvent('click')
+  await expect.poll(() => held.length).toBe(2)
+
+  // the tap after the return first: it goes on to its question
+  await release(page, held[1]!)
+  const question = page.getByRole('dialog')
+  await expect(question).toHaveCount(1)
+  // then the one tapped before the tab was left: it asks nothing more
+  await release(page, held[0]!)
+  await expect(question).toHaveCount(1)
+  await question.getByRole('button', { name: '取消' }).tap()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await page.waitForTimeout(500)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  expect(await stackOf(page)).toEqual([HOME])
+})

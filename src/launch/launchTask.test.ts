@@ -61,8 +61,6 @@ interface Road {
   release(app: Harness): void
   /** what the launch does once its answer has come */
   done(app: Harness): boolean
-  /** a page's own reply starts the launch only as it comes: a tab shown again by then launches */
-  pageOwn?: true
 }
 
 let held: HeldReply[] = []
@@ -135,12 +133,12 @@ const roads: Road[] = [
     },
     release: () => held[0]!.resolve({ data: {} }),
     done: (app) => opened(app) && app.fakes.storage.get(RETURN_POINT_KEY) === '/' + QUIET,
-    pageOwn: true,
   },
   {
     name: 'the sign-in question waits for the user',
     start: () => jump({ ...open('9'), isNeedLogin: '是', serviceType: '0' }, false),
-    release: (app) => app.fakes.feedback.answerAlert(1),
+    // the question went with its page: only a user who stayed can answer it
+    release: (app) => app.fakes.feedback.alerts.length && app.fakes.feedback.answerAlert(1),
     done: (app) => app.stack().includes(ROUTE.login),
   },
 ]
@@ -168,9 +166,7 @@ async function launchAndLeave(road: Road, leave: Leave) {
 
 describe('a launch ends once the page it was tapped on has left', () => {
   const cases = roads.flatMap((r) =>
-    (['stays', 'back', 'another tab', 'another tab and back'] as Leave[])
-      .filter((l) => !(r.pageOwn && l === 'another tab and back'))
-      .map((l) => [r.name, l, r] as const),
+    (['stays', 'back', 'another tab', 'another tab and back'] as Leave[]).map((l) => [r.name, l, r] as const),
   )
   it.each(cases)('%s; the user %s', async (_name, leave, road) => {
     const { app, before, told } = await launchAndLeave(road, leave)
@@ -182,6 +178,8 @@ describe('a launch ends once the page it was tapped on has left', () => {
     expect(before.stack).toEqual([leave === 'another tab' ? OTHER_TAB : ROUTE.home])
     expect(app.stack()).toEqual(before.stack)
     expect(told()).toBe(before.told)
+    // and no question of it stays up for the user to answer
+    expect(app.fakes.feedback.alerts).toEqual([])
     // nothing the user did not finish is kept: the banner's return point is written only as it launches
     expect(app.fakes.storage.get(RETURN_POINT_KEY)).toBe('')
   })

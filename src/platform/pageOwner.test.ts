@@ -31,6 +31,7 @@ const routes: RouteDef[] = [
   timedPage,
   page(ROUTE.guide, { backLeavesApp: true }),
   page('pages/tab/a', { tab: true, backLeavesApp: true }),
+  page('pages/tab/b', { tab: true, backLeavesApp: true }),
   page('pages/x/below'),
   page('pages/x/a'),
   page('pages/x/b'),
@@ -46,23 +47,29 @@ type Step =
   | ['reply', number]
   | ['back']
 
-async function run(steps: Step[]): Promise<Harness & { held: HeldReply[] }> {
+async function run(steps: Step[], at = '/pages/x/below'): Promise<Harness & { held: HeldReply[] }> {
   let held: HeldReply[] = []
-  const app = await startApp({ at: '/pages/x/below', routes, setup: (f) => (held = f.http.hold(SLOW)) })
-  for (const s of steps) {
-    if (s[0] === 'open') await app.open(s[1])
-    else if (s[0] === 'redirect') void redirectTo(s[1])
-    else if (s[0] === 'relaunch') void reLaunch(s[1])
-    else if (s[0] === 'tab') void switchTab(s[1])
-    else if (s[0] === 'show') platform.feedback.showLoading({ title: s[1] })
-    else if (s[0] === 'ask')
-      void platform.http.request({ url: SLOW }).then(() => platform.feedback.hideLoading())
-    else if (s[0] === 'reply') held[s[1]]!.resolve({ data: {} })
-    else await app.back()
-    await app.flush()
-  }
-  return Object.assign(app, { held })
+  const app = await startApp({ at, routes, setup: (f) => (held = f.http.hold(SLOW)) })
+  const withHeld = Object.assign(app, { held })
+  for (const s of steps) await take(withHeld, s)
+  return withHeld
 }
+
+async function take(app: Harness & { held: HeldReply[] }, s: Step): Promise<void> {
+  if (s[0] === 'open') await app.open(s[1])
+  else if (s[0] === 'redirect') void redirectTo(s[1])
+  else if (s[0] === 'relaunch') void reLaunch(s[1])
+  else if (s[0] === 'tab') void switchTab(s[1])
+  else if (s[0] === 'show') platform.feedback.showLoading({ title: s[1] })
+  else if (s[0] === 'ask')
+    void platform.http.request({ url: SLOW }).then(() => platform.feedback.hideLoading())
+  else if (s[0] === 'reply') app.held[s[1]]!.resolve({ data: {} })
+  else await app.back()
+  await app.flush()
+}
+
+/** Lets a task pass: a question taken down answers in a task of its own. */
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0))
 
 describe('the loading indicator goes with its page', () => {
   it.each<[string, Step[], string | null]>([
@@ -242,6 +249,55 @@ describe('the browser indicator goes with its page', () => {
     f.hideToast()
     await settle(app)
   })
+
+  const dialogs = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-dialog')]
+      .filter((d) => d.style.display !== 'none')
+      .map((d) => d.querySelector('.van-dialog__message')?.textContent)
+
+  // Vant's closeDialog leaves the dialog's promise pending: the page's leaving answers it, so
+  // the dialogs after it are not held up for ever
+  it('a dialog goes with its page, one waiting behind it is never shown, and the next page’s is', async () => {
+    await import('./browser/vantFeedback')
+    const app = await run([['open', '/pages/x/a']])
+    const f = browserFeedback()
+    const answers: unknown[] = []
+    void f.modal({ content: '第一个' }).then((a) => answers.push(a))
+    void f.modal({ content: '第二个' }).then((a) => answers.push(a))
+    await settle(app)
+    expect(dialogs()).toEqual(['第一个'])
+    await app.back()
+    await settle(app)
+    expect(dialogs()).toEqual([])
+    const cancelled = { confirm: false, cancel: true }
+    expect(answers).toEqual([cancelled, cancelled])
+
+    const next = f.modal({ content: '第三个' })
+    await settle(app)
+    expect(dialogs()).toEqual(['第三个'])
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(await next).toEqual({ confirm: true, cancel: false })
+    await settle(app)
+  })
+
+  it('an action sheet and a rich alert go with their page', async () => {
+    const app = await run([['open', '/pages/x/a']])
+    const f = browserFeedback()
+    const sheet = f.actionSheet({ itemList: ['拍照', '相册'] })
+    const alert = f.richAlert({
+      title: '提示',
+      content: '去登录吗？',
+      buttons: [{ title: '取消' }, { title: '去登录' }],
+    })
+    await settle(app)
+    expect(document.querySelector('.lc-ra')).not.toBeNull()
+    expect(document.body.textContent).toContain('相册')
+    await app.back()
+    await settle(app)
+    expect([await sheet, await alert]).toEqual([-1, -1])
+    expect(document.querySelector('.lc-ra')).toBeNull()
+    expect(document.body.textContent).not.toContain('相册')
+  })
 })
 
 describe("a step a page takes later is that page's", () => {
@@ -270,8 +326,12 @@ describe("a step a page takes later is that page's", () => {
       "a dialog's answer",
       '/pages/x/a',
       {
-        start: () => void platform.feedback.modal({ content: '确定吗？' }).then(step),
-        release: async (app) => app.fakes.feedback.answerModal(true),
+        start: () => void platform.feedback.modal({ content: '确定吗？' }).then((a) => a.confirm && step()),
+        // a dialog whose page left went with it: only a user who stayed can answer it
+        release: async (app) => {
+          await nextTask()
+          if (app.fakes.feedback.modals.length) app.fakes.feedback.answerModal(true)
+        },
       },
     ],
     [
@@ -325,4 +385,61 @@ describe("a step a page takes later is that page's", () => {
     await app.flush()
     expect(app.fakes.device.called('chooseImage')).toEqual([])
   })
+})
+
+describe('a question goes with its page', () => {
+  type Fb = Harness['fakes']['feedback']
+  const asks: [string, () => Promise<unknown>, (f: Fb) => number, unknown][] = [
+    [
+      'a modal',
+      () => platform.feedback.modal({ content: '确定吗？' }),
+      (f) => f.modals.length,
+      { confirm: false, cancel: true },
+    ],
+    [
+      'an action sheet',
+      () => platform.feedback.actionSheet({ itemList: ['拍照', '相册'] }),
+      (f) => f.sheets.length,
+      -1,
+    ],
+    [
+      'a rich alert',
+      () => platform.feedback.richAlert({ title: '提示', buttons: [{ title: '取消' }, { title: '去登录' }] }),
+      (f) => f.alerts.length,
+      -1,
+    ],
+  ]
+  const leaves: [string, string, Step[], boolean][] = [
+    ['goes back', '/pages/x/a', [['back']], true],
+    ['is redirected', '/pages/x/a', [['redirect', '/pages/x/c']], true],
+    ['is closed by a relaunch', '/pages/x/a', [['relaunch', '/pages/x/c']], true],
+    ['is closed by a tab switch', '/pages/x/a', [['tab', '/pages/tab/a']], true],
+    [
+      '(a tab) is switched away from and back to',
+      '/pages/tab/a',
+      [
+        ['tab', '/pages/tab/b'],
+        ['tab', '/pages/tab/a'],
+      ],
+      true,
+    ],
+    ['stays under a page opened over it', '/pages/x/a', [['open', '/pages/x/b']], false],
+  ]
+  it.each(asks.flatMap((a) => leaves.map((l) => [a[0], l[0], a, l] as const)))(
+    '%s: its page %s',
+    async (_a, _l, [, ask, open, dismissed], [, at, steps, goes]) => {
+      const app = await run([], at)
+      if (at !== '/pages/x/below') await app.open(at)
+      let answer: unknown = 'none'
+      void ask().then((a) => (answer = a))
+      await app.flush()
+      expect(open(app.fakes.feedback)).toBe(1)
+      for (const s of steps) await take(app, s)
+      await nextTask()
+      await app.flush()
+      // gone from the screen, and its caller answered as dismissed: nobody waits for ever
+      expect(open(app.fakes.feedback)).toBe(goes ? 0 : 1)
+      expect(answer).toEqual(goes ? dismissed : 'none')
+    },
+  )
 })

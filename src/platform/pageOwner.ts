@@ -6,6 +6,9 @@ import { onStackChange, stackState, top, type PageInstance } from './pageStack'
 // code an answer (a reply, a device's answer, a dialog's, code that came, a page's timer)
 // resumes, up to the next task, runs for the page that asked.
 let answering: PageInstance | undefined
+// ...how often that page had left the stack when its code asked (a task started from this
+// answer belongs to that moment: to the tap, not to the reply)
+let answeringSince = 0
 // ...and whether it runs as one of that page's tasks (a launch), which ends once the page leaves
 let tasked = false
 let turn = 0
@@ -18,6 +21,7 @@ function speaking(): PageInstance | undefined {
 /** Ends the turn: the user's touch or key, a page event and a move of the stack are no answer's doing. */
 export function endTurn(): void {
   answering = undefined
+  answeringSince = 0
   tasked = false
 }
 // The answer's turn ends at the next task (a message, which no timer clamp or fake holds back).
@@ -52,23 +56,33 @@ export function stackMoved(): void {
   lastStack = [...now]
 }
 
+const departed = (p: PageInstance | undefined) => (p ? (departures.get(p) ?? 0) : 0)
+
 interface Asker {
   page: PageInstance | undefined
+  /** how often the page had left the stack when its code first asked */
+  since: number
   /** a step of the page's task: its answers come only while the page has not left since */
-  task?: number
+  task: boolean
 }
 
 function asker(): Asker {
-  if (!answering) return { page: top() }
-  return tasked ? { page: answering, task: departures.get(answering) ?? 0 } : { page: answering }
+  if (!answering) {
+    const page = top()
+    return { page, since: departed(page), task: false }
+  }
+  return { page: answering, since: answeringSince, task: tasked }
 }
+
+/** The page has not left the stack since the asker's moment. */
+const stayed = (a: Asker) => onStack(a.page) && departed(a.page) === a.since
 
 /** Makes the asker's code the running one; false when it was a task whose page has left. */
 function handOn(a: Asker): boolean {
-  if (a.task !== undefined && (!onStack(a.page) || (a.page && (departures.get(a.page) ?? 0) !== a.task)))
-    return false
+  if (a.task && !stayed(a)) return false
   answering = a.page
-  tasked = a.task !== undefined
+  answeringSince = a.since
+  tasked = a.task
   endTurnSoon(++turn)
   return true
 }
@@ -108,18 +122,19 @@ export function later<A extends unknown[]>(fn: (...args: A) => void): (...args: 
 
 /** Runs `fn` as the code of `page` (its timer): nothing runs once the page has closed. */
 export function runAs(page: PageInstance, fn: () => void): void {
-  if (page.alive && handOn({ page })) fn()
+  if (page.alive && handOn({ page, since: departed(page), task: false })) fn()
 }
 
 /**
  * Runs `fn` as a task of the page whose code runs now (the tapped page at a tap). What the task
  * waits for (replies, device answers, dialogs, code) reaches it only until that page leaves the
  * stack; then the answers never come, and the task ends where it stood: nothing opened, shown or
- * stored. A task asked for by a page that has left does not start.
+ * stored. A task asked for by a page that has left does not start, and neither does one asked
+ * for by the answer to what the page asked before it last left (a tab switched away and back
+ * before its reply came): the task belongs to the tap that led to it.
  */
 export function pageTask(fn: () => void): void {
-  const { page } = asker()
-  if (handOn({ page, task: page ? (departures.get(page) ?? 0) : 0 })) fn()
+  if (handOn({ ...asker(), task: true })) fn()
 }
 
 /** False while the code of a page that has been closed runs: it has no one left to tell. */
@@ -147,6 +162,64 @@ export function ownAnswers<S extends object>(service: S): S {
       }
     },
   })
+}
+
+/** Puts a question on screen and answers it; see `questionFor`. */
+export type PutQuestion = <T>(show: () => Promise<T>, takeDown: () => void, dismissed: T) => Promise<T>
+
+// Runs `fn` in a task of its own: the answer of a question taken down by a move of the stack must
+// not come inside that move, where the code it resumes would count for the pages moving.
+function soon(fn: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    globalThis.setTimeout(fn, 0)
+    return
+  }
+  const c = new MessageChannel()
+  c.port1.onmessage = () => {
+    c.port1.close()
+    fn()
+  }
+  c.port2.postMessage(0)
+}
+
+/**
+ * A question (a dialog, a sheet, a picker, a camera) belongs to the page whose code runs now, and
+ * goes with it, as on a phone: the answer that `put` gives settles as the user answered, or with
+ * `dismissed` once that page has left the stack first. Then `takeDown` clears the screen, and
+ * nothing the user taps on it afterwards counts. A question whose turn comes only after its page
+ * has left (one waiting behind another) is never shown. The app's own questions, asked while no
+ * page is on the stack, stay.
+ */
+export function questionFor(): PutQuestion {
+  const page = speaking()
+  return <T>(show: () => Promise<T>, takeDown: () => void, dismissed: T): Promise<T> => {
+    if (!onStack(page)) return Promise.resolve(dismissed)
+    if (!page) return show()
+    return new Promise<T>((resolve, reject) => {
+      let settled = false
+      const settle = () => {
+        if (settled) return false
+        settled = true
+        off()
+        return true
+      }
+      const off = onStackChange(() => {
+        if (onStack(page) || !settle()) return
+        takeDown()
+        soon(() => resolve(dismissed))
+      })
+      let answer: Promise<T>
+      try {
+        answer = show()
+      } catch (e) {
+        answer = Promise.reject(e)
+      }
+      answer.then(
+        (v) => settle() && resolve(v),
+        (e: unknown) => settle() && reject(e),
+      )
+    })
+  }
 }
 
 export interface OwnedLoading {

@@ -84,7 +84,8 @@ export function onStackChange(fn: Listener): () => void {
 function notify(kind: Parameters<Listener>[0], count?: number) {
   // a move of the stack is no answer's doing
   stackMoved()
-  for (const l of listeners) l(kind, top(), count)
+  // a copy: a listener may take itself off (a question that went with its page)
+  for (const l of [...listeners]) l(kind, top(), count)
 }
 
 export function setupPageStack(routes: RouteDef[], appConfig: AppConfig): void {

@@ -13,6 +13,7 @@ import { blobFor, fileFor, keepFile, releaseAll } from './files'
 import { watchGeoPermission, wgs84ToGcj02, type GeoPermissionWatch } from './geo'
 import { lazyCode } from '../lazyCode'
 import { askOverlay } from './mount'
+import { questionFor } from '../pageOwner'
 import { openableUrl, originOf } from './url'
 
 /** "ios" for iPhone, iPad and iPod, and for an iPad that reports itself as a Mac (it has touch). */
@@ -212,9 +213,26 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
 
   function previewImage(urls: string[], current = 0) {
     if (!urls.length) return
-    void Promise.all([previewCode.load(), previewStyle.load()]).then(([{ showImagePreview }]) =>
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) }),
-    )
+    // the preview goes with the page that showed it
+    const put = questionFor()
+    let shown: { close(): void } | undefined
+    let gone = false
+    const show = async () => {
+      const [{ showImagePreview }] = await Promise.all([previewCode.load(), previewStyle.load()])
+      if (gone) return
+      await new Promise<void>((onClose) => {
+        shown = showImagePreview({
+          images: urls,
+          startPosition: Math.min(Math.max(0, current), urls.length - 1),
+          onClose,
+        })
+      })
+    }
+    const takeDown = () => {
+      gone = true
+      shown?.close()
+    }
+    put(show, takeDown, undefined).catch(() => undefined)
   }
 
   /** Follows an address as a tapped link would: the app's own page stays where it is. */
@@ -252,20 +270,22 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
 
     getLocation,
 
-    async chooseLocation() {
-      const { default: ChooseLocation } = await chooseLocationCode.load()
-      return askOverlay(ChooseLocation, {
-        locate: async () => {
-          if (lastFix) return lastFix
-          const r = await getLocation({ type: 'gcj02' })
-          return r.ok ? { latitude: r.value.latitude, longitude: r.value.longitude } : null
+    chooseLocation() {
+      return askOverlay(
+        chooseLocationCode,
+        {
+          locate: async () => {
+            if (lastFix) return lastFix
+            const r = await getLocation({ type: 'gcj02' })
+            return r.ok ? { latitude: r.value.latitude, longitude: r.value.longitude } : null
+          },
         },
-      })
+        { ok: false, cancelled: true, errMsg: 'chooseLocation:fail cancel' },
+      )
     },
 
-    async scanCode() {
-      const { default: ScanOverlay } = await scanCode.load()
-      return askOverlay(ScanOverlay, {})
+    scanCode() {
+      return askOverlay(scanCode, {}, { ok: false, cancelled: true, errMsg: 'scanCode:fail cancel' })
     },
 
     async chooseImage({ count, sourceType }) {

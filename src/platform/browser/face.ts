@@ -19,9 +19,9 @@ export type Capture = { ok: true; picture: string } | { ok: false; code: string 
 
 const captureCode = lazyCode(() => import('./FaceCapture.vue'))
 
-export async function captureFace(): Promise<Capture> {
-  const { default: FaceCapture } = await captureCode.load()
-  return askOverlay<Capture>(FaceCapture, {})
+export function captureFace(): Promise<Capture> {
+  // the capture goes with its page, as the user's leaving it
+  return askOverlay<Capture>(captureCode, {}, { ok: false, code: FACE_CANCELLED })
 }
 
 interface Deps {

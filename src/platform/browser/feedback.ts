@@ -1,7 +1,7 @@
 // Toasts, modals, action sheets, loading and the rich alert dialog, over Vant.
 import type { FeedbackService, ModalResult, ToastIcon } from '../types'
 import { lazyCode } from '../lazyCode'
-import { mayTell, ownLoading, unanswered } from '../pageOwner'
+import { mayTell, ownLoading, questionFor, unanswered, type PutQuestion } from '../pageOwner'
 import { prefetchWithTabs } from '../prefetch'
 import { askOverlay } from './mount'
 
@@ -22,6 +22,45 @@ const alertCode = lazyCode(() => import('./RichAlert.vue'))
 let vantChain: Promise<unknown> = Promise.resolve()
 function withVant(fn: (v: Vant) => unknown): void {
   vantChain = vantChain.then(loadVant).then(fn, () => undefined)
+}
+
+// Vant keeps one dialog: a second one would take the first one's place and leave its answer
+// pending for ever. So every dialog (the modals and the update dialog) waits for the one before.
+let dialogChain: Promise<unknown> = Promise.resolve()
+export function dialogTurn<T>(run: () => Promise<T>): Promise<T> {
+  const answer = dialogChain.then(run, run)
+  dialogChain = answer.catch(() => undefined)
+  return answer
+}
+
+const CONFIRMED: ModalResult = { confirm: true, cancel: false }
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+/**
+ * A modal for the page that asked: in its turn, taken down (and answered as cancelled) when the
+ * page leaves. Vant's closeDialog leaves the dialog's own promise pending, so the page's leaving
+ * is what answers it then.
+ */
+function askDialog(put: PutQuestion, open: (v: Vant) => Promise<unknown>): Promise<ModalResult> {
+  let gone = false
+  const show = async (): Promise<ModalResult> => {
+    try {
+      const v = await loadVant()
+      if (gone) return CANCELLED
+      await open(v)
+      return CONFIRMED
+    } catch {
+      return CANCELLED
+    }
+  }
+  const takeDown = () => {
+    gone = true
+    void loadVant().then(
+      (v) => v.closeDialog(),
+      () => undefined,
+    )
+  }
+  return dialogTurn(() => put(show, takeDown, CANCELLED))
 }
 
 export function browserFeedback(): FeedbackService {
@@ -74,8 +113,6 @@ export function browserFeedback(): FeedbackService {
   }
   // the indicator goes with the page that put it up
   const owned = ownLoading(closeLoading)
-  // A second modal waits for the first: Vant keeps one dialog and would drop the first answer.
-  let modalChain: Promise<unknown> = Promise.resolve()
 
   return {
     toast(o) {
@@ -107,34 +144,24 @@ export function browserFeedback(): FeedbackService {
     },
     modal(o) {
       if (!mayTell()) return unanswered()
-      const run = async (): Promise<ModalResult> => {
-        const options = {
-          title: o.title || undefined,
-          message: o.content ?? '',
-          confirmButtonText: o.confirmText || '确定',
-          confirmButtonColor: o.confirmColor,
-          cancelButtonText: o.cancelText || '取消',
-          cancelButtonColor: o.cancelColor,
-          // the back button must not answer a question the user did not answer
-          closeOnPopstate: false,
-        }
-        try {
-          const v = await loadVant()
-          await (o.showCancel === false ? v.showDialog(options) : v.showConfirmDialog(options))
-          return { confirm: true, cancel: false }
-        } catch {
-          return { confirm: false, cancel: true }
-        }
+      const options = {
+        title: o.title || undefined,
+        message: o.content ?? '',
+        confirmButtonText: o.confirmText || '确定',
+        confirmButtonColor: o.confirmColor,
+        cancelButtonText: o.cancelText || '取消',
+        cancelButtonColor: o.cancelColor,
+        // the back button must not answer a question the user did not answer
+        closeOnPopstate: false,
       }
-      const answer = modalChain.then(run, run)
-      modalChain = answer
-      return answer
+      return askDialog(questionFor(), (v) =>
+        o.showCancel === false ? v.showDialog(options) : v.showConfirmDialog(options),
+      )
     },
-    async actionSheet(o) {
+    actionSheet(o) {
       if (!mayTell()) return unanswered()
-      if (!o.itemList?.length) return -1
-      const { default: ActionSheetHost } = await sheetCode.load()
-      return askOverlay<number>(ActionSheetHost, { items: o.itemList, color: o.itemColor, title: o.title })
+      if (!o.itemList?.length) return Promise.resolve(-1)
+      return askOverlay(sheetCode, { items: o.itemList, color: o.itemColor, title: o.title }, -1)
     },
     showLoading(o) {
       if (!owned.mayShow()) return
@@ -144,10 +171,9 @@ export function browserFeedback(): FeedbackService {
     hideLoading() {
       if (owned.mayHide()) closeLoading()
     },
-    async richAlert(o) {
+    richAlert(o) {
       if (!mayTell()) return unanswered()
-      const { default: RichAlert } = await alertCode.load()
-      return askOverlay<number>(RichAlert, { opts: o })
+      return askOverlay(alertCode, { opts: o }, -1)
     },
   }
 }

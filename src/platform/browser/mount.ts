@@ -1,5 +1,7 @@
 // Our own dialogs and overlays live in their own small app, mounted in a div under body.
 import { createApp, type Component } from 'vue'
+import type { LazyCode } from '../lazyCode'
+import { questionFor } from '../pageOwner'
 
 /**
  * Mounts the component with the props that `build` makes; `build` gets the close function,
@@ -33,20 +35,41 @@ export function mountOverlay(
 }
 
 /**
- * Mounts the component and resolves with the first value it emits as `answer`.
- * It stays until it emits `done` (after its closing animation).
+ * Loads the overlay's code, mounts it, and resolves with the first value it emits as `answer`.
+ * It stays until it emits `done` (after its closing animation). It is a question of the page
+ * whose code runs now: when that page leaves the stack first, the overlay is taken off at once
+ * (a camera it holds is stopped as it unmounts) and the answer is `dismissed`.
  */
-export function askOverlay<T>(comp: Component, props: Record<string, unknown>): Promise<T> {
-  return new Promise<T>((resolve) => {
-    let answered = false
-    mountOverlay(comp, (close) => ({
-      ...props,
-      onAnswer: (v: T) => {
-        if (answered) return
-        answered = true
-        resolve(v)
-      },
-      onDone: close,
-    }))
-  })
+export function askOverlay<T>(
+  code: LazyCode<{ default: Component }>,
+  props: Record<string, unknown>,
+  dismissed: T,
+): Promise<T> {
+  const put = questionFor()
+  let close: (() => void) | undefined
+  let gone = false
+  const show = async () => {
+    const { default: comp } = await code.load()
+    if (gone) return dismissed
+    return new Promise<T>((resolve) => {
+      let answered = false
+      close = mountOverlay(comp, (closeIt) => ({
+        ...props,
+        onAnswer: (v: T) => {
+          if (answered) return
+          answered = true
+          resolve(v)
+        },
+        onDone: closeIt,
+      }))
+    })
+  }
+  return put(
+    show,
+    () => {
+      gone = true
+      close?.()
+    },
+    dismissed,
+  )
 }

@@ -14,7 +14,7 @@ import type { DeviceService, HttpService, Plugins, Result } from '../types'
 import { secureWebUrl } from '../origin'
 import { lazyCode } from '../lazyCode'
 import { browserFace } from './face'
-import { loadVant } from './feedback'
+import { dialogTurn, loadVant } from './feedback'
 import type { GeoPermissionWatch } from './geo'
 import { mountOverlay } from './mount'
 import { openableUrl } from './url'
@@ -101,24 +101,35 @@ export function browserPlugins({ device, http, permission, version, win = window
               o.content || '有新的版本可以更新',
             ]),
           ])
-        void loadVant().then(({ showDialog }) =>
-          showDialog({
-            title: o.version ? `发现新版本 ${o.version}` : '发现新版本',
-            message,
-            confirmButtonText: '立即更新',
-            showCancelButton: !o.force,
-            cancelButtonText: o.cancel || '取消',
-            cancelButtonColor: o.cancelColor,
-            closeOnPopstate: !o.force,
-            // a forced update stays on screen; the button only opens the package address
-            beforeClose: (action) => {
-              if (action === 'confirm' && u) win.open(u, '_blank', 'noopener')
-              return !o.force
-            },
-          }).catch(() => {
-            /* the optional update was put off */
-          }),
-        )
+        // The app's own dialog, not a page's: it stays when a page leaves. It takes its turn with
+        // the modals (Vant keeps one dialog); the back key closes the optional one without an
+        // answer, which ends its turn all the same.
+        void dialogTurn(async () => {
+          const { showDialog } = await loadVant()
+          await new Promise<void>((done) => {
+            const end = () => {
+              win.removeEventListener('popstate', end)
+              done()
+            }
+            if (!o.force) win.addEventListener('popstate', end)
+            showDialog({
+              title: o.version ? `发现新版本 ${o.version}` : '发现新版本',
+              message,
+              confirmButtonText: '立即更新',
+              showCancelButton: !o.force,
+              cancelButtonText: o.cancel || '取消',
+              cancelButtonColor: o.cancelColor,
+              closeOnPopstate: !o.force,
+              // a forced update stays on screen; the button only opens the package address
+              beforeClose: (action) => {
+                if (action === 'confirm' && u) win.open(u, '_blank', 'noopener')
+                return !o.force
+              },
+            }).then(end, end)
+          })
+        }).catch(() => {
+          /* the dialog's code did not come: the update is offered again at the next check */
+        })
       },
     },
   }

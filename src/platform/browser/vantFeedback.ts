@@ -4,4 +4,4 @@
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 export { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
-export { showConfirmDialog, showDialog } from 'vant/es/dialog'
+export { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog'

@@ -25,7 +25,7 @@ import type {
   ToastOptions,
   UploadRequest,
 } from '../types'
-import { mayTell, ownLoading, replyFor, unanswered } from '../pageOwner'
+import { mayTell, ownLoading, questionFor, replyFor, unanswered } from '../pageOwner'
 
 // ---------- storage ----------
 export class FakeStorage implements StorageService {
@@ -78,7 +78,19 @@ export class FakeFeedback implements FeedbackService {
   modal(opts: ModalOptions): Promise<ModalResult> {
     if (!mayTell()) return unanswered()
     this.modalLog.push(opts)
-    return new Promise((resolve) => this.modals.push({ opts, answer: resolve }))
+    return this.ask(this.modals, opts, { confirm: false, cancel: true })
+  }
+  /** A question waits in `list` for the test's answer; it goes (dismissed) with its page, as on screen. */
+  private ask<O, A>(list: Pending<O, A>[], opts: O, dismissed: A): Promise<A> {
+    const entry: Pending<O, A> = { opts, answer: () => undefined }
+    return questionFor()(
+      () => new Promise<A>((resolve) => list.push(Object.assign(entry, { answer: resolve }))),
+      () => {
+        const i = list.indexOf(entry)
+        if (i >= 0) list.splice(i, 1)
+      },
+      dismissed,
+    )
   }
   /** The user taps a button of the oldest open modal. */
   answerModal(confirm: boolean): void {
@@ -88,7 +100,7 @@ export class FakeFeedback implements FeedbackService {
   }
   actionSheet(opts: ActionSheetOptions): Promise<number> {
     if (!mayTell()) return unanswered()
-    return new Promise((resolve) => this.sheets.push({ opts, answer: resolve }))
+    return this.ask(this.sheets, opts, -1)
   }
   answerSheet(index: number): void {
     const s = this.sheets.shift()
@@ -111,7 +123,7 @@ export class FakeFeedback implements FeedbackService {
   richAlert(opts: RichAlertOptions): Promise<number> {
     if (!mayTell()) return unanswered()
     this.alertLog.push(opts)
-    return new Promise((resolve) => this.alerts.push({ opts, answer: resolve }))
+    return this.ask(this.alerts, opts, -1)
   }
   answerAlert(index: number): void {
     const a = this.alerts.shift()
