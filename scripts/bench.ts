@@ -267,7 +267,10 @@ async function quiet(page: Page, ms = 1500, limit = 60_000): Promise<void> {
 }
 
 interface Opens {
+  /** the picture page drawn a second time: the floor the budgets are set against */
   picture: number[]
+  /** the same page's first draw, its code in as a route's is: what a new page costs the browser */
+  pictureFirst: number[]
   byRoute: Map<string, number[]>
 }
 
@@ -277,7 +280,7 @@ async function measureOpens(
   routes: string[],
   tabs: Set<string>,
 ): Promise<Opens> {
-  const out: Opens = { picture: [], byRoute: new Map() }
+  const out: Opens = { picture: [], pictureFirst: [], byRoute: new Map() }
   for (let s = 0; s < OPEN_SESSIONS; s++) {
     const context = await browser.newContext(PHONE)
     try {
@@ -293,8 +296,11 @@ async function measureOpens(
         await untilOnTop(page, HOME)
         return t
       }
-      // the floor: drawing a page that shows one picture, its code already in
-      await open(PICTURE_PAGE)
+      // the floor: drawing again a page that shows one picture; its first draw, with its code
+      // brought in as each route's is below, is shown beside it
+      await page.evaluate(`window.__lc.load(${JSON.stringify(PICTURE_PAGE)})`)
+      await quiet(page, 300)
+      out.pictureFirst.push(await open(PICTURE_PAGE))
       out.picture.push(await open(PICTURE_PAGE))
       for (const route of routes) {
         // a user reaches a route from a page that links to it, whose prefetch has brought its
@@ -439,7 +445,8 @@ async function main(): Promise<void> {
         `<= ${ratio(BUDGET.lcpRatio)}`,
         verdict(lcpRatio <= BUDGET.lcpRatio),
       ],
-      [`first open, picture-only page (median of ${OPEN_SESSIONS})`, ms(openFloor), '', ''],
+      [`picture-only page drawn again (median of ${OPEN_SESSIONS})`, ms(openFloor), '', ''],
+      [`picture-only page, first open (median of ${OPEN_SESSIONS})`, ms(median(opens.pictureFirst)), '', ''],
       [`first open, ${firstOpens.length} routes, p50`, ms(openMedian), '', ''],
       [`first open, ${firstOpens.length} routes, p95`, ms(openP95), '', ''],
       [
@@ -488,6 +495,7 @@ async function main(): Promise<void> {
           blankLcps,
           lcpRatio,
           openFloor,
+          pictureFirstOpens: opens.pictureFirst,
           openMedian,
           openP95,
           firstOpens: Object.fromEntries(opens.byRoute),
