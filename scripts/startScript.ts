@@ -37,9 +37,21 @@ export function startScript(basicUrl: string): Plugin {
     }).catch(function () {});
   } catch (x) {}
 })()`
+  // A module script runs once the document is parsed, after the first frame has been drawn, so
+  // it no longer holds the guide's first screen back (a classic one in the head made the page set
+  // up its script context first). It goes just ahead of the entry, which runs after it and takes
+  // the early reply.
+  const tag = `<script type="module">${script}</script>`
   return {
     name: 'lc-start-script',
     apply: 'build',
-    transformIndexHtml: () => [{ tag: 'script', children: script, injectTo: 'head' }],
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module"[^>]*\ssrc=/.exec(html)
+        if (!entry) throw new Error('index.html has no entry script to put the start script before')
+        return `${html.slice(0, entry.index)}${tag}\n    ${html.slice(entry.index)}`
+      },
+    },
   }
 }
