@@ -76,7 +76,7 @@ test('a quick tap on a news tab and back ends on the first tab: the slide to the
   })
   await page.waitForTimeout(600)
   await expect(area(page).locator('.van-tab--active')).toHaveText('专区动态')
-  const track = area(page).locator('.area__pager .van-swipe__track')
+  const track = area(page).locator('.area__pager .lc-pager__track')
   expect(await track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBe(0)
 })
 
