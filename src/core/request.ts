@@ -21,12 +21,14 @@ const DEFAULT_HEADER = { 'content-type': 'application/x-www-form-urlencoded;char
  * The judged reply:
  * - `success`: the reply is the caller's to read (any state the layer leaves alone, any HTTP
  *   status but 404 and 502, bodies that are no JSON object); `body` is the body as a record.
- * - `error`: a refusal the caller may answer; `msg` is the server's message where it is passed on.
+ * - `error`: a refusal the caller may answer; `msg` is the server's message where it is passed on,
+ *   and `told` says whether the layer has already told the user (a busy server, "301", the
+ *   expired captcha) or left it to the caller (state "300", with or without a message).
  * - `told`: the layer has told the user (busy server, expired sign-in, no reply); nothing more to do.
  */
 export type Reply =
   | { outcome: 'success'; res: HttpResponse; body: Rec }
-  | { outcome: 'error'; msg?: string }
+  | { outcome: 'error'; msg?: string; told: boolean }
   | { outcome: 'told' }
 
 export type Success = Extract<Reply, { outcome: 'success' }>
@@ -71,7 +73,7 @@ function judge(res: HttpResponse, post: boolean): Reply {
   }
   if (res.statusCode === 404 || res.statusCode === 502) {
     toast(BUSY_TEXT, 2000)
-    return { outcome: 'error' }
+    return { outcome: 'error', told: true }
   }
   const body = isRecord(res.data) ? res.data : undefined
   const state = body?.state
@@ -79,14 +81,15 @@ function judge(res: HttpResponse, post: boolean): Reply {
   const msg = body ? textOf(body.msg) : undefined
   if (post && sameText(state, '300') && msg === CAPTCHA_EXPIRED_TEXT) {
     toast(CAPTCHA_EXPIRED_TEXT, 2000)
-    return { outcome: 'error' }
+    return { outcome: 'error', told: true }
   }
   if (sameText(state, '301')) {
     toast(msg || BUSY_TEXT, 2000)
-    return { outcome: 'error' }
+    return { outcome: 'error', told: true }
   }
   if (sameText(state, '300')) {
-    if (!post) return msg === undefined ? { outcome: 'error' } : { outcome: 'error', msg }
+    if (!post)
+      return msg === undefined ? { outcome: 'error', told: false } : { outcome: 'error', msg, told: false }
     toast(msg || BUSY_TEXT, 1500)
     return { outcome: 'told' }
   }
@@ -140,6 +143,21 @@ export async function request(
   return judge(res, 'postReading' in options && options.postReading === true)
 }
 
+export interface RefusalTelling {
+  /** said when the refusal came without a message (default: the busy message) */
+  fallback?: string
+  /** default: the shell's own time */
+  duration?: number
+}
+
+/**
+ * Tells a refusal that the layer passed on untold ("300"): the server's message, or the
+ * fallback when it sent none. What the layer has told already is not told twice.
+ */
+export function tellRefusal(r: Reply, o: RefusalTelling = {}): void {
+  if (r.outcome === 'error' && !r.told) toast(r.msg || o.fallback || BUSY_TEXT, o.duration)
+}
+
 /** The body of a successful reply, or null when the layer or a refusal ended it. */
 export async function requestBody(
   url: string,
@@ -151,10 +169,7 @@ export async function requestBody(
 }
 
 /** A service-hall list (see `hallList`), or undefined when the layer, a refusal or the reply ended it. */
-export async function requestList(
-  url: string,
-  data: Record<string, unknown>,
-): Promise<Rec[] | undefined> {
+export async function requestList(url: string, data: Record<string, unknown>): Promise<Rec[] | undefined> {
   const r = await request(url, data)
   return r.outcome === 'success' ? hallList(r.res) : undefined
 }

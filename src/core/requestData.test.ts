@@ -24,6 +24,8 @@ interface Seen {
   success: HttpResponse[]
   error: unknown[][]
   complete: number
+  /** `request` alone: whether its error said the user had been told */
+  told?: boolean
 }
 
 /** Sends one request and waits for its `complete`. */
@@ -38,7 +40,10 @@ function send(op: Op, opts: Partial<RequestOptions> = {}): Promise<Seen> {
       postReading: post,
     }).then((r) => {
       if (r.outcome === 'success') seen.success.push(r.res)
-      else if (r.outcome === 'error') seen.error.push(r.msg === undefined ? [] : [r.msg])
+      else if (r.outcome === 'error') {
+        seen.error.push(r.msg === undefined ? [] : [r.msg])
+        seen.told = r.told
+      }
       seen.complete++
       return seen
     })
@@ -147,6 +152,13 @@ const cases: Case[] = [
     called: ['error', '验证码错误'],
   },
   {
+    name: 'ajax: state "300" without a message is passed on, untold',
+    ops: ['ajax'],
+    reply: { status: 200, body: { state: '300' } },
+    toast: null,
+    called: ['error'],
+  },
+  {
     name: 'ajax: state 300 as a number counts the same',
     ops: ['ajax'],
     reply: { status: 200, body: { state: 300, msg: '验证码错误' } },
@@ -202,7 +214,9 @@ const cases: Case[] = [
 
 const promised: Record<'ajax' | 'ajaxPost', Op> = { ajax: 'request', ajaxPost: 'requestPost' }
 const rows = cases.flatMap((c) =>
-  c.ops.flatMap((op) => [op, promised[op as 'ajax' | 'ajaxPost']]).map((op) => ({ ...c, op, label: `${op}: ${c.name}` })),
+  c.ops
+    .flatMap((op) => [op, promised[op as 'ajax' | 'ajaxPost']])
+    .map((op) => ({ ...c, op, label: `${op}: ${c.name}` })),
 )
 
 describe('reading the reply', () => {
@@ -227,6 +241,8 @@ describe('reading the reply', () => {
     } else if (row.called?.[0] === 'error') {
       expect(seen.success).toEqual([])
       expect(seen.error).toEqual([row.called.slice(1)])
+      // an error says whether the user has heard of it: exactly when the layer showed something
+      if (row.op === 'request' || row.op === 'requestPost') expect(seen.told).toBe(row.toast !== null)
     } else {
       expect(seen.success).toEqual([])
       expect(seen.error).toEqual([])
@@ -276,7 +292,10 @@ describe('sending', () => {
 
   it('a direct send carries no common fields and answers every reply, a failed one too', async () => {
     const app = await startApp({ at: '/' + HOME })
-    app.fakes.http.on('/rest/information/getCarousel4Home', { statusCode: 404, data: { state: '303', data: '[]' } })
+    app.fakes.http.on('/rest/information/getCarousel4Home', {
+      statusCode: 404,
+      data: { state: '303', data: '[]' },
+    })
     const r = await request(requestUrl.getCarousel4Home, { upDown: 4 }, { direct: true })
     expect(r.res.statusCode).toBe(404)
     expect(r.body).toEqual({ state: '303', data: '[]' })

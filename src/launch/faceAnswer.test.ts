@@ -106,10 +106,16 @@ describe("the server's reply to a face check", () => {
     ['no state, an empty message', success({ msg: '' }), { kind: 'refused', tell: BUSY }],
     [
       '"300" passed on with its message',
-      { outcome: 'error', msg: '人脸比对未通过' },
+      { outcome: 'error', msg: '人脸比对未通过', told: false },
       { kind: 'refused', tell: '人脸比对未通过' },
     ],
-    ['an error the request layer showed', { outcome: 'error' }, { kind: 'told' }],
+    // nobody else tells the user: a refusal is never silent
+    ['"300" without a message', { outcome: 'error', told: false }, { kind: 'refused', tell: '认证失败' }],
+    [
+      'an error the request layer showed ("301", HTTP 502)',
+      { outcome: 'error', told: true },
+      { kind: 'told' },
+    ],
     ['an expired sign-in, a busy server, no reply', { outcome: 'told' }, { kind: 'told' }],
   ])('%s', (_, reply, verdict) => {
     expect(readFaceReply(reply)).toEqual(verdict)
@@ -120,7 +126,8 @@ describe('telling', () => {
   it('a failure is told once, for 2 s without icon; a pass and what the layer told are not', () => {
     expect(faceAnswerOrTell('2007', 'certified')).toBeNull()
     expect(faceAnswerOrTell(LONG_T, 'certified')).toBe('cert-9')
-    expect(faceReplyOrTell({ outcome: 'error', msg: '人脸比对未通过' })).toBeNull()
+    expect(faceReplyOrTell({ outcome: 'error', msg: '人脸比对未通过', told: false })).toBeNull()
+    expect(faceReplyOrTell({ outcome: 'error', told: true })).toBeNull()
     expect(faceReplyOrTell({ outcome: 'told' })).toBeNull()
     expect(
       faceReplyOrTell({

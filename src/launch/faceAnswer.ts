@@ -5,7 +5,7 @@ import type { Rec } from '@/utils/decode'
 import { sameText, textOf } from '@/utils/flags'
 import { isRecord, safeJson } from '@/utils/json'
 import { toast } from '@/utils/toast'
-import { FACE_CODES, FACE_FAILED_TEXT } from './texts'
+import { FACE_CODES, FACE_FAILED_TEXT, FACE_REFUSED_TEXT } from './texts'
 
 /** Answers longer than this are completed checks (or pictures); shorter ones are messages. */
 export const FACE_MESSAGE_MAX = 50
@@ -55,7 +55,8 @@ export function faceAnswerOrTell(answer: unknown, road: FaceRoad): string | null
  * The server's reply to a face check:
  * - `accepted`: state "200";
  * - `expired`: state "500", which the authentication pages read as an account no longer valid;
- * - `refused`: any other state, or a refusal the request layer passed on ("300"), with what to say;
+ * - `refused`: any other state, or a refusal the request layer passed on ("300"), with what to say
+ *   (its message, or "认证失败" when it came without one);
  * - `told`: the request layer has told the user already.
  */
 export type FaceReplyVerdict =
@@ -66,7 +67,8 @@ export type FaceReplyVerdict =
 
 export function readFaceReply(r: Reply): FaceReplyVerdict {
   if (r.outcome === 'told') return { kind: 'told' }
-  if (r.outcome === 'error') return r.msg ? { kind: 'refused', tell: r.msg } : { kind: 'told' }
+  if (r.outcome === 'error')
+    return r.told ? { kind: 'told' } : { kind: 'refused', tell: r.msg || FACE_REFUSED_TEXT }
   if (sameText(r.body.state, '200')) return { kind: 'accepted', body: r.body }
   const tell = textOf(r.body.msg) || BUSY_TEXT
   return sameText(r.body.state, '500') ? { kind: 'expired', tell } : { kind: 'refused', tell }

@@ -102,6 +102,14 @@ describe('the face check', () => {
       opens: false,
     },
     {
+      name: 'a bare refusal ("300" without a message): the check failed, and nothing opens',
+      answer: LONG,
+      reply: (a) => a.fakes.http.on('/rest/auth/submitloginbyface', { data: { state: '300' } }),
+      toast: '认证失败',
+      sent: true,
+      opens: false,
+    },
+    {
       name: 'another state without a message: the busy text',
       answer: LONG,
       reply: (a) => a.fakes.http.on('/rest/auth/submitloginbyface', { data: { state: '600' } }),

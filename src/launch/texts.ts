@@ -3,6 +3,8 @@
 export const MAINTENANCE_TEXT = '维护中...'
 export const FACE_FAILED_TEXT = '人脸信息采集失败!'
 export const FACE_LOADING_TEXT = '认证中'
+/** a face check the server refused without saying why */
+export const FACE_REFUSED_TEXT = '认证失败'
 export const GPS_DEFAULT_TEXT = '检测到您未开启定位服务,请在设置中打开定位服务功能'
 
 export const NEED_LOGIN_TEXT = '该服务需要登录以后才能使用'

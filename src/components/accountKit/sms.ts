@@ -1,7 +1,7 @@
 // The SMS-code button: its request and its 180-second countdown.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { request } from '@/core/request'
+import { request, tellRefusal } from '@/core/request'
 import { requestUrl } from '@/core/requestUrl'
 import { isBlank, isPhone } from '@/utils/accountRules'
 import { toast } from '@/utils/toast'
@@ -115,7 +115,7 @@ export function useSmsRequest(opts: SmsRequestOptions): SmsCountdown & {
         token: opts.token(),
       })
       if (reply.outcome === 'success') c.countDown()
-      else if (reply.outcome === 'error' && reply.msg) toast(reply.msg)
+      else tellRefusal(reply)
     } finally {
       c.release()
     }

@@ -150,14 +150,17 @@ describe('manage my services', () => {
     ['a refusal with state "300"', { data: { state: '300', msg: '服务列表有误' } }, '服务列表有误'],
     ['HTTP 500', { statusCode: 500, data: { state: '200' } }, '服务器繁忙，请稍后再试。'],
     ['HTTP 502', { statusCode: 502, data: '' }, '服务器繁忙，请稍后再试。'],
+    // the request layer has told it: said once, in the server's words
+    ['a refusal with state "301"', { data: { state: '301', msg: '账号已冻结' } }, '账号已冻结'],
   ])(
-    'after %s the page stays in edit mode, says so, and the next save sends the tiles then shown',
+    'after %s the page stays in edit mode, says so once, and the next save sends the tiles then shown',
     async (_, reply, text) => {
       const app = await open({ setup: (f) => f.http.on(SAVE, reply) })
       await app.tap({ text: '编辑' })
       await tapOwn(app, 3)
+      const before = app.fakes.feedback.toasts.length
       await app.tap({ text: '保存' })
-      expect(app.fakes.feedback.lastToast()).toBe(text)
+      expect(app.fakes.feedback.toasts.slice(before).map((t) => t.title)).toEqual([text])
       expect(inEdit(app)).toBe(true)
       expect(overlayUp(app)).toBe(false)
       await tapGrid(app, '己')

@@ -1,7 +1,7 @@
 // The provincial SMS-code gateway: a JSON POST with the platform's own headers. It answers in
 // fields of its own ("C-API-Status" "00" is success), never with a `state`.
 import { ref, type Ref } from 'vue'
-import { BUSY_TEXT, request } from '@/core/request'
+import { BUSY_TEXT, request, tellRefusal } from '@/core/request'
 import { requestUrl } from '@/core/requestUrl'
 import { GATEWAY_APP_PWD, PROVINCE_REFERER } from '@/core/settings'
 import { CAPTCHA_TOAST, PHONE_TOAST, useSmsCountdown, type SmsCountdown } from '@/components/accountKit'
@@ -67,7 +67,7 @@ export function useGatewaySms(validateCodeType: GatewayCodeType, needsPhone: boo
         { txnCommCom: { txnIttChnlCgyCode: GATEWAY_CHANNEL }, txnBodyCom },
         { method: 'POST', header: gatewayHeaders(), postReading: true },
       )
-      if (reply.outcome === 'error' && reply.msg) toast(reply.msg)
+      tellRefusal(reply)
       if (reply.outcome !== 'success') return
       const body = reply.body
       if (!sameText(body['C-API-Status'], '00')) {

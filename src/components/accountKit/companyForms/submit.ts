@@ -6,7 +6,7 @@ import { applyUserInfo, confirmSubmit, readUserInfo } from '@/components/account
 import type { UserRecord } from '@/store'
 import { sameText, textOf } from '@/utils/flags'
 import { toast } from '@/utils/toast'
-import { request } from '@/core/request'
+import { request, tellRefusal } from '@/core/request'
 
 export interface CompanySubmit {
   /** an address of the endpoint table */
@@ -31,7 +31,7 @@ export function refuse(title: string): void {
 export async function submitCompanyForm(s: CompanySubmit): Promise<UserRecord | null> {
   if (!(await confirmSubmit())) return null
   const r = await request(s.url, s.data)
-  if (r.outcome === 'error' && r.msg) toast(r.msg, 2000)
+  tellRefusal(r, { duration: 2000 })
   if (r.outcome !== 'success') return null
   const { body } = r
   const msg = textOf(body.msg)

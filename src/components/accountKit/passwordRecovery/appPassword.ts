@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { navigateBack } from '@/platform/pageStack'
-import { BUSY_TEXT, request } from '@/core/request'
+import { BUSY_TEXT, request, tellRefusal } from '@/core/request'
 import { requestUrl } from '@/core/requestUrl'
 import { toast } from '@/utils/toast'
 import { sameText, textOf } from '@/utils/flags'
@@ -20,11 +20,6 @@ export function announceReset(): void {
   })
 }
 
-/** The error path: a refusal the request layer hands over with its text (state "300"). */
-export function toastIfMessage(msg?: string): void {
-  if (msg) toast(msg)
-}
-
 /**
  * One step's request, one at a time: `busy` stands while it is out. Answers the reply's body,
  * or null when the request layer judged it otherwise (a refusal's message shown).
@@ -38,7 +33,7 @@ export async function sendStep(
   try {
     const reply = await request(url, data)
     if (reply.outcome === 'success') return reply.body
-    if (reply.outcome === 'error') toastIfMessage(reply.msg)
+    tellRefusal(reply)
     return null
   } finally {
     busy.value = false

@@ -10,6 +10,7 @@ import { readText } from '@/utils/decode'
 import { textOf } from '@/utils/flags'
 import { toast } from '@/utils/toast'
 import { faceAnswerOrTell } from '@/launch/faceAnswer'
+import { FACE_REFUSED_TEXT } from '@/launch/texts'
 import { agreedOrToast } from '../agreement'
 import type { SignIn } from './useSignIn'
 
@@ -89,6 +90,7 @@ export function useFaceSignIn(s: SignIn) {
       requestUrl.submitAuthLoginFace,
       { loginName, certifyId, testFlag: 'true', ...s.deviceFields() },
       s.signedIn,
+      FACE_REFUSED_TEXT,
     )
   }
   return { sweepFaceAction }

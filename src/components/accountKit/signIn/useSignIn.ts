@@ -2,7 +2,7 @@
 // fields, the agreement, the one-flow-at-a-time guard, the visitor token taken on opening, and
 // going back once signed in.
 import { reactive, ref } from 'vue'
-import { BUSY_TEXT, request } from '@/core/request'
+import { BUSY_TEXT, request, tellRefusal } from '@/core/request'
 import { requestUrl } from '@/core/requestUrl'
 import { onLoad, onUnload } from '@/platform/lifecycle'
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/pageStack'
@@ -85,24 +85,34 @@ export function useSignIn(onVisitor: () => void) {
     })
   })
 
-  /** The reply's body when it is the caller's, else null once the user knows why. */
-  async function ask(url: string, data: Record<string, unknown>): Promise<Record<string, unknown> | null> {
+  /**
+   * The reply's body when it is the caller's, else null once the user knows why: a refusal the
+   * request layer passed on ("300") is told, by `refused` when it came without a message.
+   */
+  async function ask(
+    url: string,
+    data: Record<string, unknown>,
+    refused?: string,
+  ): Promise<Record<string, unknown> | null> {
     const r = await request(url, data)
     if (r.outcome === 'success') return r.body
-    // a refusal the request layer passed on ("300") is the user's to read
-    if (r.outcome === 'error' && r.msg) toast(r.msg, 2000)
+    tellRefusal(r, { duration: 2000, fallback: refused })
     return null
   }
 
-  /** A sign-in request under the overlay; the reply's body goes to `then` when it is the caller's. */
+  /**
+   * A sign-in request under the overlay; the reply's body goes to `then` when it is the caller's
+   * (`refused`: see `ask`).
+   */
   async function send(
     url: string,
     data: Record<string, unknown>,
     then: (body: Record<string, unknown>) => void,
+    refused?: string,
   ): Promise<void> {
     if (overlay.value) return
     overlay.value = true
-    const body = await ask(url, data)
+    const body = await ask(url, data, refused)
     overlay.value = false
     if (body) then(body)
   }

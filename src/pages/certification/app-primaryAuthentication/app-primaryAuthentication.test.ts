@@ -176,13 +176,18 @@ describe('real-name authentication: the face check', () => {
     expect(app.fakes.storage.get('renzState')).toBe('1')
   })
 
-  it.each(['400', '300'])('a refusal ("%s") is told and changes nothing', async (state) => {
+  it.each([
+    ['400', '身份信息不匹配', '身份信息不匹配'],
+    ['300', '身份信息不匹配', '身份信息不匹配'],
+    // nobody else tells the user of a bare refusal
+    ['300', undefined, '认证失败'],
+  ])('a refusal ("%s", %s) is told and changes nothing', async (state, msg, told) => {
     const app = await openPage()
     app.fakes.pluginAnswers['faceCardSDK.getFaceCardImg'] = PASSED
-    app.fakes.http.on(FACE, { data: { state, msg: '身份信息不匹配' } })
+    app.fakes.http.on(FACE, { data: { state, msg } })
     await fill(app, '张三', ID)
     await submitAndConfirm(app)
-    expect(app.fakes.feedback.lastToast()).toBe('身份信息不匹配')
+    expect(app.fakes.feedback.lastToast()).toBe(told)
     expect(useStore().renzState).toBe('1')
     expect(useStore().nickName).toBe('小岚')
     expect(app.fakes.feedback.modalLog).toHaveLength(0)

@@ -198,7 +198,7 @@ async function signInBy(app: Harness, method: Method) {
   }
 }
 
-type Outcome = 'success' | 'userInfo ""' | '"410"' | 'no tick' | 'refused' | 'passed on'
+type Outcome = 'success' | 'userInfo ""' | '"410"' | 'no tick' | 'refused' | 'passed on' | 'passed on bare'
 const REPLY: Record<Exclude<Outcome, 'no tick'>, unknown> = {
   success: SIGNED_IN,
   'userInfo ""': {
@@ -214,6 +214,8 @@ const REPLY: Record<Exclude<Outcome, 'no tick'>, unknown> = {
   refused: { state: '301', msg: '验证码错误' },
   // "300": the request layer leaves its message to the page
   'passed on': { state: '300', msg: '人脸认证失败' },
+  // without a message: nobody has told the user, so the page does
+  'passed on bare': { state: '300' },
 }
 
 interface Expected {
@@ -242,11 +244,21 @@ function expected(method: Method, outcome: Outcome): Expected {
       return { signedIn: false, toasts: ['验证码错误'], stack: stay }
     case 'passed on':
       return { signedIn: false, toasts: ['人脸认证失败'], stack: stay }
+    case 'passed on bare':
+      return { signedIn: false, toasts: [method === 'face' ? '认证失败' : BUSY], stack: stay }
   }
 }
 
 const METHODS: Method[] = ['sms', 'password', 'face', 'wechat', 'alipay']
-const OUTCOMES: Outcome[] = ['success', 'userInfo ""', '"410"', 'no tick', 'refused', 'passed on']
+const OUTCOMES: Outcome[] = [
+  'success',
+  'userInfo ""',
+  '"410"',
+  'no tick',
+  'refused',
+  'passed on',
+  'passed on bare',
+]
 
 describe('a visitor-token reply that comes late', () => {
   const VISITOR = '/rest/auth/submitvisitorlogin'

@@ -157,10 +157,15 @@ describe('senior authentication: the face check', () => {
     expect(app.fakes.storage.get('renzState')).not.toBe('4')
   })
 
-  it.each(['400', '300'])('a refusal ("%s") is told, and the level stays', async (state) => {
+  it.each([
+    ['400', '人脸比对不通过', '人脸比对不通过'],
+    ['300', '人脸比对不通过', '人脸比对不通过'],
+    // nobody else tells the user of a bare refusal
+    ['300', undefined, '认证失败'],
+  ])('a refusal ("%s", %s) is told, and the level stays', async (state, msg, told) => {
     const app = await openPage()
-    await passFace(app, { state, msg: '人脸比对不通过' })
-    expect(app.fakes.feedback.lastToast()).toBe('人脸比对不通过')
+    await passFace(app, { state, msg })
+    expect(app.fakes.feedback.toasts.map((t) => t.title)).toEqual([told])
     expect(useStore().renzState).toBe('2')
     expect(app.fakes.feedback.modalLog).toHaveLength(0)
   })
