@@ -7,7 +7,11 @@ import { compression } from 'vite-plugin-compression2'
 import { pageLinks } from './scripts/pageLinks'
 import { startScript } from './scripts/startScript'
 
-/** The shell's small entry stylesheet goes inline into index.html: one round trip less before the first paint. */
+/**
+ * The shell's small entry stylesheet goes inline into index.html: one round trip less before the
+ * first paint. Its file stays, empty: a lazy chunk may still list it among its stylesheets, and
+ * the build's loader, finding no link to it, asks for it; a missing file would fail that import.
+ */
 function inlineEntryCss(): Plugin {
   return {
     name: 'lc-inline-entry-css',
@@ -22,7 +26,7 @@ function inlineEntryCss(): Plugin {
         const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${name.replace(/[.]/g, '\\.')}"[^>]*>`)
         if (!link.test(text)) continue
         text = text.replace(link, () => `<style>${String(chunk.source)}</style>`)
-        delete bundle[name]
+        chunk.source = '/* inline in index.html */\n'
       }
       html.source = text
     },

@@ -5,10 +5,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import { checkGPS } from '@/launch/checkGPS'
 import { applicationJump } from '@/launch/launcher'
 import type { savePoint as recordUsage } from '@/launch/savePoint'
+import { lazyCode } from '@/platform/lazyCode'
 
-// The usage record's code comes with its first use; a record that cannot be sent is not missed.
+// The usage record's code comes with its first use; a record that cannot be sent is not missed,
+// and the next one asks for the code again.
+const recordCode = lazyCode(() => import('@/launch/savePoint'))
 const savePoint: typeof recordUsage = (...args) => {
-  import('@/launch/savePoint').then(
+  recordCode.load().then(
     (m) => m.savePoint(...args),
     () => undefined,
   )

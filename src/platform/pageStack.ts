@@ -60,7 +60,9 @@ export interface PageInstance {
 
 let config: AppConfig
 const routeMap = new Map<string, RouteDef>()
-let codes = new Map<RouteDef, LazyCode<unknown>>()
+type PageModule = Component | { default: Component }
+// by loader: routes that show the same code (the placeholder) share its load
+let codes = new Map<() => Promise<PageModule>, LazyCode<PageModule>>()
 let nextId = 1
 
 export const stackState = shallowReactive({
@@ -109,7 +111,7 @@ export function allRoutes(): RouteDef[] {
 
 /** A route's code: its page (the same load the page stack opens it with) and the sub-view docked over it. */
 export function loadRoute(def: RouteDef): Promise<unknown> {
-  return Promise.all([pageCode(def).load(), def.subView?.component?.()])
+  return Promise.all([pageCode(def).load(), subViewCode(def)?.load()])
 }
 
 export function top(): PageInstance | undefined {
@@ -154,11 +156,21 @@ export function registerHook(inst: PageInstance, name: HookName, fn: Hook): () =
   }
 }
 
-/** A route's page code, loaded once for the page stack and the idle prefetch alike. */
-export function pageCode(def: RouteDef): LazyCode<unknown> {
-  let code = codes.get(def)
-  if (!code) codes.set(def, (code = lazyCode(def.component)))
+function codeOf(load: () => Promise<PageModule>): LazyCode<PageModule> {
+  let code = codes.get(load)
+  if (!code) codes.set(load, (code = lazyCode(load)))
   return code
+}
+
+/** A route's page code, loaded once for the page stack and the idle prefetch alike. */
+export function pageCode(def: RouteDef): LazyCode<PageModule> {
+  return codeOf(def.component)
+}
+
+/** The code of the sub-view docked over a route's page, when it has one of its own. */
+export function subViewCode(def: RouteDef): LazyCode<PageModule> | undefined {
+  const load = def.subView?.component
+  return load && codeOf(load)
 }
 
 /** Undefined when the page's code did not come: the user has been told, and nothing changes. */
@@ -169,8 +181,11 @@ async function create(
 ): Promise<PageInstance | undefined> {
   // slow code shows the loading indicator over the page that asked, as a tap's code does; but
   // not for the first page, under the start screen
-  const mod = await pageCode(def).get({ quiet: stackState.stack.length === 0 })
-  if (!mod) return undefined
+  const quiet = stackState.stack.length === 0
+  const mod = await pageCode(def).get({ quiet })
+  // the page opens with its sub-view or not at all
+  const sub = subViewCode(def)
+  if (!mod || (sub && !(await sub.get({ quiet })))) return undefined
   const component = (mod as { default?: Component }).default ?? (mod as Component)
   return reactive({
     id: nextId++,

@@ -4,6 +4,7 @@ import { appConfig } from '@/pages'
 import type { RouteDef } from './routeTypes'
 import { startApp } from './testing'
 import { navigateTo, switchTab } from './pageStack'
+import { CODE_FAILED_TEXT } from './lazyCode'
 import { followPrefetch, prefetchRoutes, prefetchWithTabs, setPrefetchIdle } from './prefetch'
 import { ROUTE } from '@/routes'
 
@@ -35,6 +36,7 @@ const routes = [
       dock: 'right',
       component: async () => {
         loaded.push('pages/x/bar')
+        if (failOnce.delete('pages/x/bar')) throw new Error('offline')
         return { render: () => h('div', 'bar') }
       },
     },
@@ -120,5 +122,48 @@ describe('prefetch', () => {
     expect(loaded).toEqual(['pages/x/one', 'pages/x/one'])
     expect(app.stack()).toEqual([ROUTE.guide, 'pages/x/one'])
     expect(app.fakes.feedback.toasts).toEqual([])
+  })
+
+  it("a docked sub-view's code that failed: the page opens with it on the next tap, never without it", async () => {
+    const app = await start()
+    // failed during the prefetch, and once more at the first tap
+    failOnce = new Set(['pages/x/bar'])
+    prefetchRoutes(['pages/x/docked'])
+    await idleRuns()
+    failOnce = new Set(['pages/x/bar'])
+    expect(await navigateTo('/pages/x/docked')).toBe(false)
+    await app.flush()
+    expect(app.stack()).toEqual([ROUTE.guide])
+    expect(app.fakes.feedback.toasts.map((t) => t.title)).toEqual([CODE_FAILED_TEXT])
+
+    expect(await navigateTo('/pages/x/docked')).toBe(true)
+    await app.flush()
+    expect(app.stack()).toEqual([ROUTE.guide, 'pages/x/docked'])
+    expect(app.text()).toContain('bar')
+    // the page's own code came the first time and was not asked again
+    expect(loaded).toEqual(['pages/x/docked', 'pages/x/bar', 'pages/x/bar', 'pages/x/bar'])
+  })
+
+  it('a map of links that failed to come is asked again when the next page comes up', async () => {
+    const app = await start()
+    let asks = 0
+    const stop = followPrefetch(async () => {
+      if (++asks === 1) throw new Error('offline')
+      return { [TABS[0]!]: ['pages/x/one'], 'pages/x/one': ['pages/x/two'] }
+    })
+    await switchTab('/' + TABS[0]!)
+    await app.flush()
+    await idleRuns()
+    expect(asks).toBe(1)
+    expect(loaded).not.toContain('pages/x/one')
+
+    await navigateTo('/pages/x/two')
+    await app.flush()
+    await idleRuns()
+    expect(asks).toBe(2)
+    // what the pages shown meanwhile link to comes too, and nothing failed is told
+    expect(loaded).toContain('pages/x/one')
+    expect(app.fakes.feedback.toasts).toEqual([])
+    stop()
   })
 })

@@ -82,14 +82,23 @@ type Links = Record<string, readonly string[]>
 export function followPrefetch(loadLinks: () => Promise<Links>): () => void {
   const tabs = appConfig().tabBar.items.map((t) => t.pagePath)
   if (tabs[0]) prefetchRoutes([tabs[0]])
-  let links: Links | undefined
+  let links: Links = {}
   let linksIn: () => void = () => undefined
   const linksCame = new Promise<void>((resolve) => (linksIn = resolve))
+  let linksFailed = false
   // in the queue like any code, so it waits for idle time behind what the tabs need
   const fetchLinks: Load = () =>
-    loadLinks()
-      .then((l) => void (links = l))
-      .finally(linksIn)
+    loadLinks().then(
+      (l) => {
+        links = l
+        linksIn()
+      },
+      (e: unknown) => {
+        // asked again when the next page comes up; the pages shown meanwhile wait for it
+        linksFailed = true
+        throw e
+      },
+    )
   let tabsQueued = false
   const onTop = (route: string | undefined, tab: boolean) => {
     if (!route || (!tab && !tabsQueued)) return
@@ -97,8 +106,11 @@ export function followPrefetch(loadLinks: () => Promise<Links>): () => void {
       tabsQueued = true
       prefetchRoutes(tabs)
       enqueue([...withTabs, fetchLinks], false)
+    } else if (linksFailed) {
+      linksFailed = false
+      enqueue([fetchLinks], false)
     }
-    void linksCame.then(() => prefetchRoutes(links?.[route] ?? []))
+    void linksCame.then(() => prefetchRoutes(links[route] ?? []))
   }
   const off = onStackChange((_kind, top) => onTop(top?.route, !!top?.def.tab))
   return off

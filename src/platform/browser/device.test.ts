@@ -236,11 +236,11 @@ describe('files and calls', () => {
 
   it('a phone call goes through a link and leaves the page where it is', () => {
     const clicked: string[] = []
-    const click = vi
-      .spyOn(HTMLAnchorElement.prototype, 'click')
-      .mockImplementation(function (this: HTMLAnchorElement) {
-        clicked.push(this.href)
-      })
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push(this.href)
+    })
     const win = fakeWin({})
     browserDevice({ feedback, http: fakeHttp({} as HttpResponse), win }).makePhoneCall('12345<script>')
     expect(clicked).toEqual(['tel:12345'])

@@ -93,4 +93,43 @@ describe('native plugins in a browser', () => {
       expect([download.mock.calls, openDocument.mock.calls]).toEqual([[], []])
     },
   )
+
+  it('the update dialog comes with its code; "立即更新" opens the package; a forced one has no way out', async () => {
+    const open = vi.fn()
+    const win = {
+      open,
+      location: window.location,
+      document,
+      addEventListener: vi.fn(),
+      removeEventListener: vi.fn(),
+    } as unknown as Window
+    const device = { systemInfo: () => ({ platform: 'android' }) } as unknown as DeviceService
+    const p = browserPlugins({
+      device,
+      http: {} as HttpService,
+      permission: { state: () => 'prompt', learn: () => {} },
+      version: '1.0.0',
+      win,
+    })
+    const header = () => document.querySelector('.van-dialog__header')?.textContent
+    const buttons = () => [...document.querySelectorAll<HTMLElement>('.van-dialog button')]
+    for (const [version, force, texts] of [
+      ['2.0', false, ['取消', '立即更新']],
+      ['3.0', true, ['立即更新']],
+    ] as const) {
+      p.updateDialog.show({
+        packageUrl: 'https://dl.example.com/app.apk',
+        content: '修复问题',
+        version,
+        force,
+      })
+      await vi.waitFor(() => expect(header()).toBe(`发现新版本 ${version}`))
+      expect(document.querySelector('.van-dialog')!.textContent).toContain('修复问题')
+      expect(buttons().map((b) => b.textContent?.trim())).toEqual(texts)
+      buttons()
+        .find((b) => b.textContent?.includes('立即更新'))!
+        .click()
+      expect(open).toHaveBeenLastCalledWith('https://dl.example.com/app.apk', '_blank', 'noopener')
+    }
+  })
 })

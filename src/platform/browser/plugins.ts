@@ -9,12 +9,9 @@
 //   HJMyLCPlugin                 ""  (the address opens in a full-screen in-app frame)
 //   WeChat, DingTalk, dictation  { ok: false, errMsg: "…未安装" / "…不可用" }
 //   Alipay auth                  ""  (refused)
-import { h } from 'vue'
 import type { DeviceService, HttpService, Plugins, Result } from '../types'
-import { secureWebUrl } from '../origin'
 import { lazyCode } from '../lazyCode'
 import { browserFace } from './face'
-import { dialogTurn, loadVant } from './feedback'
 import type { GeoPermissionWatch } from './geo'
 import { mountOverlay } from './mount'
 import { openableUrl } from './url'
@@ -31,6 +28,7 @@ interface Deps {
 }
 
 const webViewCode = lazyCode(() => import('./WebViewOverlay.vue'))
+const updateCode = lazyCode(() => import('./updateDialog'))
 
 function fail<T>(errMsg: string): Promise<Result<T>> {
   return Promise.resolve({ ok: false, errMsg })
@@ -91,45 +89,8 @@ export function browserPlugins({ device, http, permission, version, win = window
     dictation: { start: () => fail('语音听写不可用') },
     updateDialog: {
       show(o) {
-        const u = secureWebUrl(o.packageUrl)
-        const height = o.windowHeight ? `${o.windowHeight}px` : undefined
-        // the picture and the notes, in the dialog's own window height
-        const message = () =>
-          h('div', { class: 'lc-update', style: { minHeight: height } }, [
-            o.logo ? h('img', { class: 'lc-update__logo', src: o.logo, alt: '' }) : null,
-            h('p', { class: 'lc-update__text', style: { textAlign: o.contentAlign ?? 'left' } }, [
-              o.content || '有新的版本可以更新',
-            ]),
-          ])
-        // The app's own dialog, not a page's: it stays when a page leaves. It takes its turn with
-        // the modals (Vant keeps one dialog); the back key closes the optional one without an
-        // answer, which ends its turn all the same.
-        void dialogTurn(async () => {
-          const { showDialog } = await loadVant()
-          await new Promise<void>((done) => {
-            const end = () => {
-              win.removeEventListener('popstate', end)
-              done()
-            }
-            if (!o.force) win.addEventListener('popstate', end)
-            showDialog({
-              title: o.version ? `发现新版本 ${o.version}` : '发现新版本',
-              message,
-              confirmButtonText: '立即更新',
-              showCancelButton: !o.force,
-              cancelButtonText: o.cancel || '取消',
-              cancelButtonColor: o.cancelColor,
-              closeOnPopstate: !o.force,
-              // a forced update stays on screen; the button only opens the package address
-              beforeClose: (action) => {
-                if (action === 'confirm' && u) win.open(u, '_blank', 'noopener')
-                return !o.force
-              },
-            }).then(end, end)
-          })
-        }).catch(() => {
-          /* the dialog's code did not come: the update is offered again at the next check */
-        })
+        // a dialog whose code did not come says so; the next start offers the update again
+        void updateCode.get({ quiet: true }).then((m) => m?.showUpdateDialog(o, win))
       },
     },
   }
