@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { FeedbackService, HttpResponse, HttpService } from '../types'
-import { browserDevice, documentKind, platformOf, systemInfoFrom } from './device'
+import { browserDevice, platformOf, systemInfoFrom } from './device'
+import { documentKind } from './deviceFiles'
 import { wgs84ToGcj02 } from './geo'
 
 const IPHONE =

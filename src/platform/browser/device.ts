@@ -9,12 +9,14 @@ import type {
   Result,
   SystemInfo,
 } from '../types'
-import { blobFor, fileFor, keepFile, releaseAll } from './files'
+import { keepFile, releaseAll } from './files'
+import type { DeviceFiles } from './deviceFiles'
+import { prefetchWithTabs } from '../prefetch'
 import { watchGeoPermission, wgs84ToGcj02, type GeoPermissionWatch } from './geo'
 import { lazyCode } from '../lazyCode'
 import { askOverlay } from './mount'
 import { questionFor } from '../pageOwner'
-import { openableUrl, originOf } from './url'
+import { openableUrl } from './url'
 
 /** "ios" for iPhone, iPad and iPod, and for an iPad that reports itself as a Mac (it has touch). */
 export function platformOf(ua: string, maxTouchPoints: number): 'ios' | 'android' {
@@ -83,26 +85,6 @@ export function parseAddress(reply: unknown): Position['address'] | undefined {
   return any ? out : undefined
 }
 
-const PICTURE_TYPES = new Set([
-  'image/png',
-  'image/jpeg',
-  'image/gif',
-  'image/webp',
-  'image/bmp',
-  'image/avif',
-])
-
-/**
- * How a downloaded file is shown. A file opened from an object address runs on the app's own
- * origin, so only types that cannot carry script are drawn (pictures, PDF); HTML, SVG, XML,
- * script and everything else is saved as a plain file.
- */
-export function documentKind(type: string): 'picture' | 'pdf' | 'file' {
-  const t = type.split(';')[0]!.trim().toLowerCase()
-  if (PICTURE_TYPES.has(t)) return 'picture'
-  return t === 'application/pdf' ? 'pdf' : 'file'
-}
-
 // a permission prompt left unanswered never calls back: the page must not wait for ever
 const LOCATION_GUARD_MS = 30000
 
@@ -111,6 +93,9 @@ const previewCode = lazyCode(() => import('vant/es/image-preview'))
 const previewStyle = lazyCode(() => import('vant/es/image-preview/style'))
 const chooseLocationCode = lazyCode(() => import('./ChooseLocation.vue'))
 const scanCode = lazyCode(() => import('./ScanOverlay.vue'))
+// what a tap on a file or a picture needs comes with the first such tap (or the idle prefetch)
+const filesCode = lazyCode(() => import('./deviceFiles'))
+prefetchWithTabs(filesCode.load)
 
 interface Deps {
   feedback: FeedbackService
@@ -202,15 +187,6 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
     })
   }
 
-  function loadImage(src: string): Promise<HTMLImageElement> {
-    return new Promise((resolve, reject) => {
-      const img = new (win as Window & typeof globalThis).Image()
-      img.onload = () => resolve(img)
-      img.onerror = () => reject(new Error('image could not be read'))
-      img.src = src
-    })
-  }
-
   function previewImage(urls: string[], current = 0) {
     if (!urls.length) return
     // the preview goes with the page that showed it
@@ -245,6 +221,18 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
     a.click()
     a.remove()
   }
+
+  /** The file and picture handling, with its code: a load that failed has told the user. */
+  function withFiles<T>(what: string, run: (f: DeviceFiles) => Promise<Result<T>>): Promise<Result<T>> {
+    return filesCode
+      .get()
+      .then((m) =>
+        m
+          ? run((files ??= m.deviceFiles({ win, previewImage, clickLink })))
+          : { ok: false, cancelled: true, errMsg: `${what}:fail cancel` },
+      )
+  }
+  let files: DeviceFiles | undefined
 
   function open(raw: string, webOnly: boolean): boolean {
     const u = openableUrl(raw, webOnly, win.location.href)
@@ -300,48 +288,10 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
       return { ok: true, value: chosen }
     },
 
-    async compressImage(path, quality = 80) {
-      try {
-        const img = await loadImage(path)
-        const q = quality > 1 ? quality / 100 : quality
-        // phones refuse canvases much above 16 megapixels
-        const k = Math.min(1, Math.sqrt(16e6 / Math.max(1, img.naturalWidth * img.naturalHeight)))
-        const canvas = win.document.createElement('canvas')
-        canvas.width = Math.max(1, Math.round(img.naturalWidth * k))
-        canvas.height = Math.max(1, Math.round(img.naturalHeight * k))
-        const ctx = canvas.getContext('2d')
-        if (!ctx) throw new Error('no canvas')
-        ctx.drawImage(img, 0, 0, canvas.width, canvas.height)
-        const blob = await new Promise<Blob | null>((res) =>
-          canvas.toBlob(res, 'image/jpeg', Math.min(1, Math.max(0.05, q))),
-        )
-        if (!blob) throw new Error('could not encode')
-        return { ok: true, value: keepFile(blob) }
-      } catch (e) {
-        return { ok: false, errMsg: `compressImage:fail ${(e as Error).message}` }
-      }
-    },
-
     previewImage,
 
-    async saveImageToAlbum(path) {
-      // a link with `download` saves the picture; one of another origin that cannot be fetched
-      // is offered as a plain link, which the browser opens for the user to keep
-      let href: string
-      let ext = 'jpg'
-      try {
-        const blob = await blobFor(path)
-        href = keepFile(blob)
-        if (blob.type === 'image/png') ext = 'png'
-      } catch {
-        const u = openableUrl(path, true, win.location.href)
-        if (!u) return { ok: false, errMsg: 'saveImageToAlbum:fail 图片地址无效' }
-        href = u.href
-      }
-      clickLink(href, `lanchuantong_${Date.now()}.${ext}`)
-      return { ok: true, value: undefined }
-    },
-
+    compressImage: (path, quality) => withFiles('compressImage', (f) => f.compressImage(path, quality)),
+    saveImageToAlbum: (path) => withFiles('saveImageToAlbum', (f) => f.saveImageToAlbum(path)),
     makePhoneCall(phone) {
       // nothing but a dialable number reaches the address; a link, so the app's own page stays
       const n = String(phone ?? '').replace(/[^\d+*#,;-]/g, '')
@@ -386,35 +336,7 @@ export function browserDevice({ feedback, http, win = window, permission }: Deps
       }
     },
 
-    async openDocument(path) {
-      const bad = { ok: false as const, errMsg: 'openDocument:fail 文件地址无效' }
-      let blob = fileFor(path)
-      if (!blob) {
-        const u = openableUrl(path, true, win.location.href)
-        if (!u) return bad
-        // a file on another site opens there, under that site's own rights
-        if (originOf(u.href, win.location.href) !== win.location.origin) {
-          win.open(u.href, '_blank', 'noopener')
-          return { ok: true, value: undefined }
-        }
-        try {
-          blob = await blobFor(u.href)
-        } catch {
-          return { ok: false, errMsg: 'openDocument:fail 文件无法读取' }
-        }
-      }
-      // the bytes go on under a type we chose, never the one the file came with
-      const kind = documentKind(blob.type)
-      if (kind === 'picture') {
-        previewImage([keepFile(new Blob([blob], { type: blob.type.split(';')[0]!.trim() }))])
-      } else if (kind === 'pdf') {
-        win.open(keepFile(new Blob([blob], { type: 'application/pdf' })), '_blank', 'noopener')
-      } else {
-        const name = blob instanceof File && blob.name ? blob.name : 'download'
-        clickLink(keepFile(new Blob([blob], { type: 'application/octet-stream' })), name)
-      }
-      return { ok: true, value: undefined }
-    },
+    openDocument: (path) => withFiles('openDocument', (f) => f.openDocument(path)),
 
     openURL(url) {
       open(url, false)
