@@ -6,7 +6,9 @@ import { ROUTE } from './routes'
 type PageModule = { default: Component }
 
 // Built pages sit at their route's path; every other route shows the shared placeholder until its page lands.
-const pageFiles = import.meta.glob<PageModule>('./pages/**/*.vue')
+// A page's own components (PascalCase files beside it) are no routes: each entry here costs the
+// first screen's script its address and its stylesheets' names.
+const pageFiles = import.meta.glob<PageModule>(['./pages/**/*.vue', '!./pages/**/[A-Z]*.vue'])
 const placeholder = () => import('./platform/shell/PlaceholderPage.vue')
 
 function pageOf(path: string): RouteDef['component'] {

@@ -1,6 +1,10 @@
 import { installPlatform } from '@/platform'
 import { createFakes, type Fakes } from '@/platform/fakes'
-import { flush } from '@/platform/testing'
+import { defineComponent, h } from 'vue'
+import { navigateBack } from '@/platform/pageStack'
+import type { RouteDef } from '@/platform/routeTypes'
+import { flush, startApp } from '@/platform/testing'
+import { ROUTE } from '@/routes'
 import { checkGPS } from './checkGPS'
 
 const DEFAULT = '检测到您未开启定位服务,请在设置中打开定位服务功能'
@@ -32,10 +36,12 @@ describe('checkGPS', () => {
     ['android', undefined, DEFAULT, ['取消', '去开启']],
     ['android', '请打开定位以选择位置', '请打开定位以选择位置', ['取消', '去开启']],
     ['ios', '', DEFAULT, ['知道了!']],
-  ] as const)('%s off, message %j: false at once and the dialog', (os, message, text, buttons) => {
+  ] as const)('%s off, message %j: false at once, then the dialog', async (os, message, text, buttons) => {
     f.device.info.platform = os
     f.device.locationOn = false
     expect(checkGPS(message)).toBe(false)
+    // its code comes first
+    await flush()
     const a = f.feedback.alerts[0]!.opts
     expect(a).toMatchObject({
       title: '开启定位',
@@ -52,6 +58,7 @@ describe('checkGPS', () => {
     f.device.locationOn = false
     checkGPS('')
     checkGPS('')
+    await flush()
     f.feedback.answerAlert(1)
     await flush()
     expect(openSettings).toHaveBeenCalledTimes(1)
@@ -64,11 +71,38 @@ describe('checkGPS', () => {
   it('"取消" and the iOS button open nothing', async () => {
     f.device.locationOn = false
     checkGPS('')
+    await flush()
     f.feedback.answerAlert(0)
     f.device.info.platform = 'ios'
     checkGPS('')
+    await flush()
     f.feedback.answerAlert(0)
     await flush()
     expect(openSettings).not.toHaveBeenCalled()
+  })
+})
+
+describe('checkGPS on a page the user leaves before its dialog can show', () => {
+  const page = (path: string): RouteDef => ({
+    path,
+    component: async () => defineComponent({ render: () => h('div', path) }),
+  })
+  it.each([
+    ['stays', false, 1],
+    ['goes back at once', true, 0],
+  ])('the user %s: %s', async (_name, leave, alerts) => {
+    const app = await startApp({
+      at: '/pages/x/below',
+      routes: [page(ROUTE.guide), page('pages/x/below'), page('pages/x/a')],
+      setup: (fk) => {
+        fk.device.locationOn = false
+      },
+    })
+    await app.open('/pages/x/a')
+    expect(checkGPS('')).toBe(false)
+    if (leave) void navigateBack()
+    await app.flush()
+    expect(app.fakes.feedback.alerts).toHaveLength(alerts)
+    expect(app.stack()).toEqual(leave ? ['pages/x/below'] : ['pages/x/below', 'pages/x/a'])
   })
 })

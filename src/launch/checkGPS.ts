@@ -1,31 +1,19 @@
 // Whether the phone's location service is on; when it is off, tell the user how to turn it on.
 import { platform } from '@/platform'
-import { textOf } from '@/utils/flags'
-import { ACTION_COLOR, GPS_DEFAULT_TEXT, TITLE_COLOR } from './texts'
+import { lazyCode } from '@/platform/lazyCode'
+import { later } from '@/platform/pageOwner'
+
+// the dialog's code comes the first time it is needed; the answer does not wait for it
+const alertCode = lazyCode(() => import('./gpsAlert'))
 
 /** Answers at once from the shell's location-service state; may leave a dialog showing. */
 export function checkGPS(message?: unknown): boolean {
-  const content = textOf(message) || GPS_DEFAULT_TEXT
   const device = platform.device
   const os = device.systemInfo().platform
   if (os !== 'android' && os !== 'ios') return true
   if (device.locationServiceEnabled()) return true
-  const buttons =
-    os === 'android'
-      ? [{ title: '取消' }, { title: '去开启', color: ACTION_COLOR }]
-      : [{ title: '知道了!', color: ACTION_COLOR }]
-  void platform.feedback
-    .richAlert({
-      title: '开启定位',
-      titleColor: TITLE_COLOR,
-      content,
-      contentAlign: 'center',
-      image: 'position',
-      buttons,
-    })
-    .then((i) => {
-      // the user may have turned it on meanwhile: then there is nothing to open
-      if (os === 'android' && i === 1 && !device.locationServiceEnabled()) device.openLocationSettings()
-    })
+  // the dialog is the asking page's, and stays away once that page has left
+  const tell = later((m: typeof import('./gpsAlert')) => m.askToTurnOn(os, message))
+  void alertCode.get().then((m) => m && tell(m))
   return false
 }

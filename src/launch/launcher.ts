@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { lazyCode } from '@/platform/lazyCode'
 import type { applicationJump as launchNow } from './applicationJump'
 import { launchTask } from './launchTask'
-import { RETURN_POINT_KEY } from './texts'
+import { RETURN_POINT_KEY } from './returnPoint'
 
 type Jump = typeof launchNow
 

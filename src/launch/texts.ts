@@ -19,8 +19,7 @@ export const TITLE_COLOR = '#000000'
 export const IDENTITY_TITLE_COLOR = '#FF0000'
 export const IDENTITY_BUTTON_COLOR = '#3F51B5'
 
-/** Storage key of the page a launched service comes back to. */
-export const RETURN_POINT_KEY = 'JumpUrl'
+export { RETURN_POINT_KEY } from './returnPoint'
 
 /** Storage key of the last launched service record. */
 export const SERVICE_ITEM_KEY = 'serviceItem'

@@ -1,7 +1,7 @@
 // The message record and its kinds, the launch record a tapped message or case hands to the
 // service launcher, and what a message card shows for each kind.
 import { statusIs } from '@/launch/tiles'
-import { basicURL } from '@/core/requestUrl'
+import { serverPicture } from '@/core/serverPicture'
 import type { ServiceRecord } from '@/launch'
 import { platform } from '@/platform'
 import { textOf } from '@/utils/flags'
@@ -68,11 +68,6 @@ export function refusedStatus(m: Rec, kind: 0 | 1): boolean {
   return refusal !== ''
 }
 
-/** A picture path of the server as an address; "" when there is none. */
-export function serverPic(path: string): string {
-  return path ? basicURL + path : ''
-}
-
 export interface CardFill {
   title: string
   thumbnail: string
@@ -83,11 +78,11 @@ export function cardFill(m: Rec): CardFill {
   const kind = kindOf(m)
   if (kind === 0) {
     const info = recordOf(m.serviceInfo)
-    return { title: text(recordOf(info?.appInfo), 'appName'), thumbnail: serverPic(text(info, 'serviceLogo')), extra: '消息详情' }
+    return { title: text(recordOf(info?.appInfo), 'appName'), thumbnail: serverPicture(text(info, 'serviceLogo')), extra: '消息详情' }
   }
   if (kind === 1) {
     const app = recordOf(recordOf(m.moduleInfo)?.appInfo)
-    return { title: text(app, 'appName'), thumbnail: serverPic(text(app, 'appLogo')), extra: '消息详情' }
+    return { title: text(app, 'appName'), thumbnail: serverPicture(text(app, 'appLogo')), extra: '消息详情' }
   }
   return { title: '', thumbnail: '', extra: '查看详情' }
 }

@@ -1,6 +1,6 @@
 // The edit rules of manage my services: remove down to 3, add up to 7 without duplicates, and
 // the list as the save sends it. Pure, so each rule can be checked alone.
-import { basicURL } from '@/core/requestUrl'
+import { serverPicture } from '@/core/serverPicture'
 import type { ServiceRecord } from '@/launch'
 import { textOf } from '@/utils/flags'
 
@@ -76,18 +76,7 @@ export function ownTile(item: ServiceRecord): { record: ServiceRecord; badge: st
   const name = codeOf(item.appName) ?? item.moduleName
   return {
     record: { moduleName: name, logo },
-    badge: item.badge !== undefined && item.badge !== null ? badgeAddress(item.badgeUrl) : '',
+    badge: item.badge !== undefined && item.badge !== null ? serverPicture(item.badgeUrl) : '',
   }
 }
 
-/** A badge picture's address as the server gives it; only http(s) is drawn. */
-function badgeAddress(v: unknown): string {
-  const t = codeOf(v)
-  if (!t) return ''
-  try {
-    const u = new URL(t, basicURL + '/')
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : ''
-  } catch {
-    return ''
-  }
-}
