@@ -1,7 +1,7 @@
 // Where a tap on a carousel item (slide, middle banner, city picture) and a scanned QR code lead.
 // The banner opens a theme area, a service, an article or an outside page; the scan confirms a
 // desktop sign-in, launches a service named by a code of the app's own server, or opens a page.
-import { request } from '@/core/request'
+import { BUSY_TEXT, request } from '@/core/request'
 import { basicURL, requestUrl } from '@/core/requestUrl'
 import type { ServiceRecord } from './serviceRecord'
 import { platform } from '@/platform'
@@ -132,8 +132,8 @@ async function serviceCode(address: string, launcher: ListLaunch): Promise<void>
     direct: true,
   })
   if (sameText(reply.state, '300')) {
-    const msg = text(reply, 'msg')
-    if (msg) toast(msg, 3000)
+    // a refusal without its reason still says the code went nowhere
+    toast(text(reply, 'msg') || BUSY_TEXT, 3000)
   } else if (sameText(reply.state, '200')) {
     const record = isRecord(reply.data) ? reply.data : safeJsonRecord(reply.data)
     if (record) launcher.tap(record)

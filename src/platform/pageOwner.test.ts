@@ -6,6 +6,8 @@ import type { RouteDef } from './routeTypes'
 import { startApp, type Harness } from './testing'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './pageStack'
 import { browserFeedback } from './browser/feedback'
+import { browserPlugins } from './browser/plugins'
+import type { DeviceService, HttpService } from './types'
 import type { HeldReply } from './fakes'
 import { ROUTE } from '@/routes'
 
@@ -256,8 +258,8 @@ describe('the browser indicator goes with its page', () => {
       .map((d) => d.querySelector('.van-dialog__message')?.textContent)
 
   // Vant's closeDialog leaves the dialog's promise pending: the page's leaving answers it, so
-  // the dialogs after it are not held up for ever
-  it('a dialog goes with its page, one waiting behind it is never shown, and the next page’s is', async () => {
+  // the dialogs after it are not held up for ever. One test: Vant keeps a single dialog.
+  it('a dialog goes with its page, one waiting behind it is never shown, and the next page’s is; the update dialog takes its turn', async () => {
     await import('./browser/vantFeedback')
     const app = await run([['open', '/pages/x/a']])
     const f = browserFeedback()
@@ -278,6 +280,32 @@ describe('the browser indicator goes with its page', () => {
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     expect(await next).toEqual({ confirm: true, cancel: false })
     await settle(app)
+
+    // the update dialog takes its turn with the modals, and stays when the page leaves
+    const plugins = browserPlugins({
+      device: {} as DeviceService,
+      http: {} as HttpService,
+      permission: { state: () => 'prompt', learn: () => {} },
+      version: '1.0.0',
+    })
+    await app.open('/pages/x/a')
+    const asked = f.modal({ content: '确定提交吗？' })
+    await settle(app)
+    plugins.updateDialog.show({ packageUrl: 'https://example.com/app.apk', content: '修复了一些问题', force: false, cancel: '取消' })
+    await settle(app)
+    // before, the update took the question's place and left its answer pending for ever
+    expect(dialogs()).toEqual(['确定提交吗？'])
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(await asked).toEqual({ confirm: true, cancel: false })
+    await settle(app)
+    expect(dialogs()).toEqual(['修复了一些问题'])
+    // the app's own question: it does not go with a page
+    await app.back()
+    await settle(app)
+    expect(dialogs()).toEqual(['修复了一些问题'])
+    document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    await settle(app)
+    expect(dialogs()).toEqual([])
   })
 
   it('an action sheet and a rich alert go with their page', async () => {

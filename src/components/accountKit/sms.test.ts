@@ -99,6 +99,8 @@ describe('SMS request', () => {
       { data: { state: '300', msg: '图形验证码错误' } },
       ['图形验证码错误'],
     ],
+    // nobody else would tell the user: a refusal is never silent
+    ['state "300" without a message', { data: { state: '300' } }, ['服务器繁忙，请稍后再试。']],
     [
       'state "301" (the request layer shows it)',
       { data: { state: '301', msg: '发送过于频繁' } },

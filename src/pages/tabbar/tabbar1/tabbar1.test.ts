@@ -518,15 +518,18 @@ describe('the QR scan', () => {
     expect(app.top()!.query).toMatchObject({ moduleId: '101', name: '公积金查询' })
   })
 
-  it('"300" shows its message for 3 s; other states and failed transfers do nothing', async () => {
+  it('"300" shows its message for 3 s (the busy message without one); other states and failed transfers do nothing', async () => {
     const app = await start((f) => code(f, { state: '300', msg: '二维码已失效' }))
     await scan(app, own)
     expect(app.fakes.feedback.toasts.at(-1)).toEqual({ title: '二维码已失效', icon: 'none', duration: 3000 })
+    code(app.fakes, { state: '300' })
+    await scan(app, own)
+    expect(app.fakes.feedback.toasts.at(-1)).toEqual({ title: '服务器繁忙，请稍后再试。', icon: 'none', duration: 3000 })
     code(app.fakes, { state: '500', msg: 'x' })
     await scan(app, own)
     app.fakes.http.fail('/rest/moduleinfo/myLanchuanQrcode')
     await scan(app, own)
-    expect(app.fakes.feedback.toasts).toHaveLength(1)
+    expect(app.fakes.feedback.toasts).toHaveLength(2)
     expect(app.stack()).toEqual([HOME])
   })
 
