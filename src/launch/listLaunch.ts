@@ -3,19 +3,14 @@
 // service launcher. Lists differ only by their entry in MEMBERS; the routine is the same.
 import { toRaw } from 'vue'
 import { consentFlagKey, type StyleField } from './consent'
-import {
-  isMoreTile,
-  isNameless,
-  isUnderMaintenance,
-  type TileLook,
-} from './tiles'
-import { applicationJump, applicationJumpFrom } from './launcher'
+import { isMoreTile, isNameless, isUnderMaintenance, type TileLook } from './tiles'
 import { RETURN_POINT_KEY } from './texts'
 import type { ServiceRecord } from './serviceRecord'
+import { launchWithStore } from './useLaunch'
 import { platform } from '@/platform'
 import { usePage } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/pageStack'
-import { useStore, type AppStore } from '@/store'
+import { useStore } from '@/store'
 import { isTrueFlag, textOf } from '@/utils/flags'
 import { isRecord, safeJsonRecord } from '@/utils/json'
 import { buildUrl } from '@/utils/query'
@@ -330,28 +325,6 @@ export function createListLaunch(member: ListMember, ctx: LaunchContext): ListLa
   return { member, tap, gate, resume, returnPoint: () => returnPointWith(ctx.query()) }
 }
 
-/**
- * The launcher with the store's sign-in state as the six launch arguments; with a return point,
- * the page the service comes back to (written as the launch runs).
- */
-export function launchWithStore(
-  store: AppStore,
-  item: ServiceRecord,
-  funcDesc?: string,
-  returnPoint?: string,
-): Promise<void> {
-  const args: Parameters<typeof applicationJump> = [
-    item,
-    store.hasLogin,
-    store.renzState,
-    store.token,
-    store.legalPer,
-    store.oauthUserNormal,
-  ]
-  if (funcDesc !== undefined) args.push(undefined, undefined, undefined, undefined, funcDesc)
-  return returnPoint === undefined ? applicationJump(...args) : applicationJumpFrom(returnPoint, ...args)
-}
-
 export interface ListLaunchOptions {
   onMoreSignedOut?: () => void
   beforeKeep?: (item: ServiceRecord) => void
@@ -376,7 +349,7 @@ export function useListLaunch(member: ListMember, options: ListLaunchOptions = {
     fields: inst.fields,
     query: () => inst.query,
     hasLogin: () => store.hasLogin,
-    launch: (item, funcDesc) => launchWithStore(store, item, funcDesc),
+    launch: (item, funcDesc) => launchWithStore(store, item, { funcDesc }),
     ...options,
   })
   return {

@@ -5,7 +5,8 @@ import type { ServiceRecord } from '@/launch'
 import { usePage } from '@/platform/lifecycle'
 import { useStore } from '@/store'
 import { textOf } from '@/utils/flags'
-import { createListLaunch, launchWithStore, MEMBERS, type ListLaunch } from '@/launch/listLaunch'
+import { createListLaunch, MEMBERS, type ListLaunch } from '@/launch/listLaunch'
+import { launchWithStore } from '@/launch/useLaunch'
 import { serverPicture, tileView, type TileView } from '@/launch/tiles'
 
 /** the cards' colour of a block of style hxsp that gives none (or none that is a colour) */
@@ -21,7 +22,7 @@ export function useAreaLaunch(member: AreaMember, listList: () => AreaQuery): Li
     fields: inst.fields,
     query: listList,
     hasLogin: () => store.hasLogin,
-    launch: (item, funcDesc) => launchWithStore(store, item, funcDesc),
+    launch: (item, funcDesc) => launchWithStore(store, item, { funcDesc }),
   })
 }
 
