@@ -6,6 +6,8 @@ import NumberKeyboardPanel from './NumberKeyboardPanel.vue'
 import Pager from './Pager.vue'
 import { dragPosition, pageAt, shiftOf, slideTarget } from './pager'
 import PagerPage from './PagerPage.vue'
+import { PAGE_KEY } from '../lifecycle'
+import { fire, type PageInstance } from '../pageStack'
 import TabStrip from './TabStrip.vue'
 
 enableAutoUnmount(afterEach)
@@ -133,6 +135,22 @@ describe('pager', () => {
       touch(track(w), 'touchend', 200, 400, 100)
       await vi.advanceTimersByTimeAsync(1000)
       expect(reported(w)).toEqual([1, 2, 0, 1])
+    })
+
+    it('waits while its page is hidden (under another page, or the app in the background)', async () => {
+      const inst = { route: 'x', hooks: {} } as unknown as PageInstance
+      const w = mount(Pager, {
+        props: { items: ['a', 'b', 'c'], duration: 0, interval: 1000, circular: true },
+        global: { provide: { [PAGE_KEY]: inst } },
+      })
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(1000)
+      fire(inst, 'hide')
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(reported(w)).toEqual([1])
+      fire(inst, 'show')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(reported(w)).toEqual([1, 2])
     })
 
     it('waits while the focus is inside, and a control focused on another page brings that page in', async () => {
