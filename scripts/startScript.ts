@@ -41,7 +41,11 @@ export function startScript(basicUrl: string): Plugin {
   // it no longer holds the guide's first screen back (a classic one in the head made the page set
   // up its script context first). It goes just ahead of the entry, which runs after it and takes
   // the early reply.
-  const tag = `<script type="module">${script}</script>`
+  // The reply itself is asked for by a preload as the head is read (no script needed for that);
+  // the script's own fetch of the same address takes it.
+  const tag =
+    `<link rel="preload" as="fetch" crossorigin="anonymous" href="${address.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}" />\n    ` +
+    `<script type="module">${script}</script>`
   return {
     name: 'lc-start-script',
     apply: 'build',
