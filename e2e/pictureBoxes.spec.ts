@@ -3,7 +3,16 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
 import { activePage, expectDrawn, HOME, navigateTo, skipToHome } from './support'
 
-const screens = [
+interface Screen {
+  name: string
+  route: string
+  picture: string
+  files: RegExp
+  /** what the user does first, so nothing else comes over the screen while it is measured */
+  first?: (page: Page) => Promise<void>
+}
+
+const screens: Screen[] = [
   {
     name: "the home tab's city pictures",
     route: '',
@@ -21,6 +30,12 @@ const screens = [
     route: '/pages/tabbar/tabbar_newone/tabbar_newone',
     picture: '.legacy__dept-empty',
     files: /\/static\/fwrzz\.png/,
+    // its advert comes up with its own reply and holds the page still under it: closed first
+    first: async (page) => {
+      const close = page.getByRole('img', { name: '关闭' })
+      await close.tap()
+      await expect(close).toBeHidden()
+    },
   },
 ]
 
@@ -56,6 +71,7 @@ for (const s of screens) {
       await navigateTo(page, s.route)
       await expect(activePage(page)).not.toHaveAttribute('data-route', HOME)
     }
+    await s.first?.(page)
     const pictures = activePage(page).locator(s.picture)
     await expect(pictures.first()).toBeAttached()
     await expect.poll(() => held.length).toBeGreaterThan(0)

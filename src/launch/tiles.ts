@@ -1,8 +1,10 @@
 // How a list draws a service record: icon, maintenance grey, badge; and the tiles that lists
 // make themselves (more, edit, pad).
-import { basicURL } from '@/core/requestUrl'
+import { serverPicture } from '@/core/serverPicture'
 import type { ServiceRecord } from './serviceRecord'
 import { textOf } from '@/utils/flags'
+
+export { serverPicture }
 
 /** Which part of a tile turns grey for a service under maintenance. */
 export type GreyLook = 'iconAndName' | 'icon' | 'none'
@@ -83,11 +85,6 @@ export function showsBadge(rule: BadgeRule, showType: unknown): boolean {
   return false
 }
 
-/** A picture path of the server as a full address; "" when there is none. */
-export function serverPicture(path: unknown): string {
-  const p = textOf(path) ?? ''
-  return p === '' ? '' : basicURL + p
-}
 
 export interface TileView {
   icon: string
