@@ -48,6 +48,29 @@ function iconFontInlineOnly(): Plugin {
   }
 }
 
+/**
+ * A lazily loaded chunk is compiled whole when it comes, which is when the idle prefetch brings
+ * it in, instead of function by function on the tap that first opens the page. The entry keeps
+ * lazy compiling: all of it is on the way to the first screen.
+ */
+function compileLazyChunksWhole(): Plugin {
+  return {
+    name: 'lc-compile-lazy-chunks-whole',
+    apply: 'build',
+    enforce: 'post',
+    // after minifying, which drops comments; first in the file, as the hint holds for what follows
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && !chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
 /** Which routes each page can open (see scripts/pageLinks.ts), as `virtual:page-links`. */
 function pageLinksModule(): Plugin {
   const id = 'virtual:page-links'
@@ -66,6 +89,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     inlineEntryCss(),
+    compileLazyChunksWhole(),
     iconFontInlineOnly(),
     pageLinksModule(),
     // the same server address as src/core/settings.ts: the page's own origin unless set

@@ -17,6 +17,11 @@ describe('what a built chunk needs', () => {
       ['index-E.js', 'Pager-G.js'],
     ],
     [
+      "after the compile hint and the build's list of stylesheets",
+      '//# allFunctionsCalledOnLoad\nconst __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/a.css"])))=>i.map(i=>d[i]);\nimport{a}from"./index-E.js";',
+      ['index-E.js'],
+    ],
+    [
       'neither the lazy imports nor the text after the head',
       'import{a}from"./b-1.js";const l=()=>import(`./lazy-2.js`);const s=`import"./c-3.js";`',
       ['b-1.js'],

@@ -25,14 +25,16 @@ export function chunkOf(load: () => unknown, base: string): string | undefined {
   return spec ? new URL(spec, base).href : undefined
 }
 
-const MAP_DEPS = 'const __vite__mapDeps='
+// lines the build may put ahead of the imports: a compile hint, its own list of stylesheets
+const PREAMBLE = /(?:\/\/#[^\n]*\n|const __vite__mapDeps=[^\n]*\n)*/y
 // one static import: `import{a as b}from"./x.js";`, `import"./y.js";`
 const IMPORT = /\s*import\s*(?:[^"'`;()]*?\bfrom\s*)?(["'`])([^"'`]+)\1\s*;?/y
 
 /** The chunks a built chunk imports statically (its leading import statements), as addresses. */
 export function importsOf(text: string, url: string): string[] {
-  // the build's own list of stylesheets may come first, on a line of its own
-  IMPORT.lastIndex = text.startsWith(MAP_DEPS) ? text.indexOf('\n') + 1 : 0
+  PREAMBLE.lastIndex = 0
+  PREAMBLE.exec(text)
+  IMPORT.lastIndex = PREAMBLE.lastIndex
   const out: string[] = []
   for (let m = IMPORT.exec(text); m; m = IMPORT.exec(text)) {
     const spec = m[2] ?? ''
