@@ -4,6 +4,7 @@
 import { request } from '@/core/request'
 import { requestUrl } from '@/core/requestUrl'
 import { platform, type Position } from '@/platform'
+import { setTitleButton, type PageInstance } from '@/platform/pageStack'
 import type { AppStore } from '@/store'
 import { sameText, textOf } from '@/utils/flags'
 import { hallList, readText } from '@/utils/decode'
@@ -36,6 +37,22 @@ export async function locateInto(store: AppStore): Promise<PlaceAddress | undefi
     street: a.street,
   })
   return a
+}
+
+/**
+ * Looks the position up into the store, then writes its district into title-bar button 1, as wide
+ * as `width` says. An answer without a district (its address look-up failed) leaves the button
+ * as it was. The district written, or undefined.
+ */
+export async function locateIntoBar(
+  store: AppStore,
+  inst: PageInstance | undefined,
+  width: (district: string) => string,
+): Promise<string | undefined> {
+  const district = (await locateInto(store))?.district?.trim()
+  if (!district) return undefined
+  setTitleButton(inst, 1, { text: district, width: width(district) })
+  return district
 }
 
 /** The app plugin's answer on the fine location permission; a failing plugin counts as no. */

@@ -292,9 +292,13 @@ describe('title bar', () => {
     expect(app.fakes.device.called('getLocation')).toHaveLength(2)
   })
 
-  it('a failed look-up changes nothing', async () => {
-    const app = await open((f) => (f.device.position = { ok: false, errMsg: 'getLocation:fail' }))
-    expect(app.top()?.bar.buttons[1]).toMatchObject({ text: '溪陵' })
+  it.each([
+    ['no position', { ok: false, errMsg: 'getLocation:fail' }],
+    // the address look-up behind the position failed: the place name stays, and keeps its width
+    ['a position without a district', { ok: true, value: { latitude: 30.2, longitude: 120.3 } }],
+  ] as const)('a look-up with %s changes nothing', async (_name, position) => {
+    const app = await open((f) => (f.device.position = position))
+    expect(app.top()?.bar.buttons[1]).toMatchObject({ text: '溪陵', width: '29px' })
     expect(app.fakes.device.called('getLocation')[0]).toEqual([{ type: 'gcj02', geocode: true }])
     expect(app.fakes.feedback.modalLog).toEqual([])
   })
