@@ -1,8 +1,9 @@
 // Face roads in the browser, with Chromium's fake camera: face sign-in, the face check before a
 // service, the phone change behind it, real-name authentication typed on the ID keyboard, and
-// the senior authentication page, by camera and through the file input that stands in for one.
+// the senior authentication page, by camera and through the file input that stands in for one;
+// and the camera of the face capture and the scanner while the app is hidden.
 import { fileURLToPath } from 'node:url'
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test'
 import config, { chromiumArgs, findChromium } from '../playwright.config'
 import {
   activePage,
@@ -108,6 +109,50 @@ test('face sign-in: the camera takes the face, the server signs the last user in
   await expect(activePage(page)).toHaveAttribute('data-route', GUIDE)
   const token = (JSON.parse(reply.userInfo!) as { token: string }).token
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(JSON.stringify(token))
+})
+
+/** The camera's track in a capture's video: its id and state. */
+const cameraTrack = (video: Locator) =>
+  video.evaluate((v) => {
+    const t = ((v as HTMLVideoElement).srcObject as MediaStream | null)?.getVideoTracks()[0]
+    return t ? { id: t.id, state: t.readyState } : null
+  })
+
+/** Another app comes on top, then the user comes back: the camera goes, then comes back anew. */
+async function hideAndShow(page: Page, video: Locator) {
+  await expect.poll(async () => (await cameraTrack(video))?.state).toBe('live')
+  const first = (await cameraTrack(video))!.id
+  const show = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  await show('hidden')
+  await expect.poll(async () => (await cameraTrack(video))?.state).toBe('ended')
+  await show('visible')
+  await expect
+    .poll(() => cameraTrack(video))
+    .toEqual({ id: expect.not.stringMatching(`^${first}$`), state: 'live' })
+}
+
+test.describe('the app hidden mid-capture lets the camera go, and shown again has it back', () => {
+  test('the face capture then takes the face', async ({ page }) => {
+    await openSignIn(page, SENIOR.phone)
+    await hideAndShow(page, page.getByRole('dialog', { name: '人脸采集', exact: true }).locator('video'))
+    const signIn = page.waitForResponse((r) => r.url().includes('/rest/auth/submitAuthLoginFace'))
+    expect((await takePicture(page)).passed).toBe('T')
+    expect((await json(await signIn)).state).toBe('200')
+  })
+
+  test('the scanner then still scans until cancelled', async ({ page }) => {
+    await skipToHome(page)
+    await activePage(page).getByRole('button', { name: '扫一扫' }).tap()
+    const scanner = page.getByRole('dialog', { name: '扫码' })
+    await hideAndShow(page, scanner.locator('video'))
+    await scanner.getByRole('button', { name: '取消' }).tap()
+    await expect(scanner).toHaveCount(0)
+    await expect(activePage(page)).toHaveAttribute('data-route', HOME)
+  })
 })
 
 test('face sign-in of an account without a face on record is refused; cancelling says so', async ({
