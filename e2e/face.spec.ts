@@ -119,7 +119,7 @@ const cameraTrack = (video: Locator) =>
   })
 
 /** Another app comes on top, then the user comes back: the camera goes, then comes back anew. */
-async function hideAndShow(page: Page, video: Locator) {
+async function hideAndShow(page: Page, video: Locator, whileHidden?: () => Promise<void>) {
   await expect.poll(async () => (await cameraTrack(video))?.state).toBe('live')
   const first = (await cameraTrack(video))!.id
   const show = (state: 'hidden' | 'visible') =>
@@ -129,6 +129,7 @@ async function hideAndShow(page: Page, video: Locator) {
     }, state)
   await show('hidden')
   await expect.poll(async () => (await cameraTrack(video))?.state).toBe('ended')
+  await whileHidden?.()
   await show('visible')
   await expect
     .poll(() => cameraTrack(video))
@@ -138,7 +139,11 @@ async function hideAndShow(page: Page, video: Locator) {
 test.describe('the app hidden mid-capture lets the camera go, and shown again has it back', () => {
   test('the face capture then takes the face', async ({ page }) => {
     await openSignIn(page, SENIOR.phone)
-    await hideAndShow(page, page.getByRole('dialog', { name: '人脸采集', exact: true }).locator('video'))
+    const sheet = page.getByRole('dialog', { name: '人脸采集', exact: true })
+    // no shutter on a picture that is not coming
+    await hideAndShow(page, sheet.locator('video'), () =>
+      expect(sheet.getByRole('button', { name: '拍照' })).toHaveAttribute('aria-disabled', 'true'),
+    )
     const signIn = page.waitForResponse((r) => r.url().includes('/rest/auth/submitAuthLoginFace'))
     expect((await takePicture(page)).passed).toBe('T')
     expect((await json(await signIn)).state).toBe('200')

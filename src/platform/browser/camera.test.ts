@@ -36,18 +36,20 @@ function setUp() {
   })
   const lost = vi.fn()
   const live = vi.fn()
+  const paused = vi.fn()
   const camera = openCamera({
     constraints: { video: true },
     video: () => video as unknown as HTMLVideoElement,
     lost,
     live,
+    paused,
     doc: doc as unknown as Document,
   })
   const show = (state: 'hidden' | 'visible') => {
     doc.visibilityState = state
     doc.dispatchEvent(new Event('visibilitychange'))
   }
-  return { camera, video, asked, answers, getUserMedia, lost, live, show }
+  return { camera, video, asked, answers, getUserMedia, lost, live, paused, show }
 }
 
 describe('the camera of an open capture', () => {
@@ -60,6 +62,7 @@ describe('the camera of an open capture', () => {
 
     t.show('hidden')
     expect(t.asked[0]!.track.stopped).toBe(true)
+    expect(t.paused).toHaveBeenCalledTimes(1)
     expect(t.getUserMedia).toHaveBeenCalledTimes(1)
 
     t.show('visible')

@@ -12,6 +12,8 @@ export interface CameraOptions {
   lost: (e: unknown) => void
   /** the camera's first frame is in the video (again, after each new ask) */
   live?: (v: HTMLVideoElement) => void
+  /** the picture stopped coming: the app is hidden, or the camera is asked for again */
+  paused?: () => void
   doc?: Document
 }
 
@@ -32,6 +34,7 @@ export function openCamera(opts: CameraOptions): Camera {
   function release(): void {
     const s = stream
     stream = null
+    if (s && !closed) opts.paused?.()
     s?.getTracks().forEach((t) => {
       t.removeEventListener('ended', onEnded)
       t.stop()
