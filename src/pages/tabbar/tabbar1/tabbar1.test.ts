@@ -22,61 +22,14 @@ const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({
 const pic = (n: string) => `${BASE}/p/${n}.svg`
 
 const services = [
-  {
-    moduleId: '101',
-    moduleType: '1',
-    moduleName: '公积金查询',
-    logo: '/i/gjj.svg',
-    isNeedLogin: '是',
-    isNeedAuth: '否',
-    serviceType: '0',
-    moduleStatus: '1',
-    showType: '0',
-    dictName: '/b/hot.svg',
-    channelUrl: 'https://svc.example/gjj',
-    appCode: 'a101',
-    moduleCode: 'm101',
-  },
-  {
-    moduleId: '103',
-    moduleType: '2',
-    moduleName: '不动产登记',
-    logo: '/i/bdc.svg',
-    isNeedLogin: '否',
-    serviceType: '0',
-    moduleStatus: '6',
-    serviceStatus: '6',
-    showType: 0,
-    dictName: '/b/hot.svg',
-    channelUrl: 'https://svc.example/bdc',
-  },
-  {
-    moduleId: '107',
-    moduleType: '2',
-    moduleName: '岚川公交',
-    logo: '/i/gj.svg',
-    isNeedLogin: '否',
-    serviceType: '0',
-    moduleStatus: '1',
-    channelUrl: 'https://svc.example/gj',
-    appCode: 'a107',
-    moduleCode: 'm107',
-  },
+  { moduleId: '101', moduleType: '1', moduleName: '公积金查询', logo: '/i/gjj.svg', isNeedLogin: '是', isNeedAuth: '否', serviceType: '0', moduleStatus: '1', showType: '0', dictName: '/b/hot.svg', channelUrl: 'https://svc.example/gjj', appCode: 'a101', moduleCode: 'm101' },
+  { moduleId: '103', moduleType: '2', moduleName: '不动产登记', logo: '/i/bdc.svg', isNeedLogin: '否', serviceType: '0', moduleStatus: '6', serviceStatus: '6', showType: 0, dictName: '/b/hot.svg', channelUrl: 'https://svc.example/bdc' },
+  { moduleId: '107', moduleType: '2', moduleName: '岚川公交', logo: '/i/gj.svg', isNeedLogin: '否', serviceType: '0', moduleStatus: '1', channelUrl: 'https://svc.example/gj', appCode: 'a107', moduleCode: 'm107' },
 ]
 const news = (n: number, prefix: string) =>
-  Array.from({ length: n }, (_, i) => ({
-    infoId: `${prefix}${i}`,
-    infoTitle: `${prefix}新闻${i}`,
-    thirdPartyColumnId: `c${i}`,
-    focusPictureFileId: i === 0 ? pic('n') : '',
-  }))
+  Array.from({ length: n }, (_, i) => ({ infoId: `${prefix}${i}`, infoTitle: `${prefix}新闻${i}`, thirdPartyColumnId: `c${i}`, focusPictureFileId: i === 0 ? pic('n') : '' }))
 const slot = (upDown: string, n: number, extra: (i: number) => Record<string, unknown> = () => ({})) =>
-  Array.from({ length: n }, (_, i) => ({
-    infoId: `s${upDown}${i}`,
-    infoTitle: `图${upDown}-${i}`,
-    focusPictureFileId: pic(`${upDown}-${i}`),
-    ...extra(i),
-  }))
+  Array.from({ length: n }, (_, i) => ({ infoId: `s${upDown}${i}`, infoTitle: `图${upDown}-${i}`, focusPictureFileId: pic(`${upDown}-${i}`), ...extra(i) }))
 
 interface Setup {
   carousel?: Record<string, unknown>[]
@@ -87,12 +40,7 @@ interface Setup {
 function serve(f: Fakes, s: Setup = {}) {
   f.http.on(CAROUSEL, (req) => {
     const upDown = (req.data as Record<string, string>).upDown
-    const data =
-      upDown === '1'
-        ? (s.carousel ?? slot('1', 3))
-        : upDown === '2'
-          ? (s.middle ?? slot('2', 2))
-          : slot('6', 2)
+    const data = upDown === '1' ? (s.carousel ?? slot('1', 3)) : upDown === '2' ? (s.middle ?? slot('2', 2)) : slot('6', 2)
     return { data: { state: '200', data: JSON.stringify(data) } }
   })
   f.http.on(NEWS, (req) => ok(news((req.data as Record<string, string>).type === '1' ? 5 : 0, 'z')))
@@ -151,11 +99,7 @@ describe('the first show', () => {
     expect(slots.map((r) => r.data)).toEqual([{ upDown: '1' }, { upDown: '2' }, { upDown: '6' }])
     expect(slots.every((r) => r.method === 'GET' && r.url === BASE + CAROUSEL)).toBe(true)
     expect(app.fakes.http.sent(NEWS).map((r) => (r.data as Record<string, string>).type)).toEqual(['1', '2'])
-    expect(app.fakes.http.lastSent(SEARCH)?.data).toMatchObject({
-      pageSize: 1000,
-      token: '000000',
-      appcode: expect.any(String),
-    })
+    expect(app.fakes.http.lastSent(SEARCH)?.data).toMatchObject({ pageSize: 1000, token: '000000', appcode: expect.any(String) })
     // signed out and no token: no unread counts; my services half a second later
     expect(app.fakes.http.sent(UNREAD)).toEqual([])
     expect(app.fakes.http.sent(MINE)).toEqual([])
@@ -167,32 +111,18 @@ describe('the first show', () => {
     const app = await start()
     await tick(app, 500)
     const page = app.page()
-    expect(page.findAll('.home__slide').map((i) => i.attributes('src'))).toEqual([
-      pic('1-0'),
-      pic('1-1'),
-      pic('1-2'),
-    ])
+    expect(page.findAll('.home__slide').map((i) => i.attributes('src'))).toEqual([pic('1-0'), pic('1-1'), pic('1-2')])
     expect(tiles(app).map((t) => t.text())).toEqual(['公积金查询', '不动产登记', '岚川公交', '更多'])
     expect(tiles(app).at(-1)!.find('img').attributes('src')).toBe(BASE + '/app/download/dzfw-icon-gd.png')
     // present rule: "0" shows the badge, the number 0 does not
-    expect(tileByName(app, '公积金查询').find('.service-tile__badge').attributes('src')).toBe(
-      BASE + '/b/hot.svg',
-    )
+    expect(tileByName(app, '公积金查询').find('.service-tile__badge').attributes('src')).toBe(BASE + '/b/hot.svg')
     expect(tileByName(app, '不动产登记').find('.service-tile__badge').exists()).toBe(false)
     // under maintenance: icon and name grey
-    expect(tileByName(app, '不动产登记').find('.service-tile__icon').classes()).toContain(
-      'service-tile__icon--grey',
-    )
-    expect(tileByName(app, '不动产登记').find('.service-tile__name').attributes('style')).toContain(
-      '143, 143, 148',
-    )
+    expect(tileByName(app, '不动产登记').find('.service-tile__icon').classes()).toContain('service-tile__icon--grey')
+    expect(tileByName(app, '不动产登记').find('.service-tile__name').attributes('style')).toContain('143, 143, 148')
     const cards = page.findAll('.home__card')
     expect(cards.map((c) => c.find('.home__card-title').text())).toEqual(['政务信息', '信息公开', '魅力岚川'])
-    expect(cards[0]!.findAll('.media-item__title').map((t) => t.text())).toEqual([
-      'z新闻0',
-      'z新闻1',
-      'z新闻2',
-    ])
+    expect(cards[0]!.findAll('.media-item__title').map((t) => t.text())).toEqual(['z新闻0', 'z新闻1', 'z新闻2'])
     // an empty card keeps its head and line
     expect(cards[1]!.findAll('.media-item')).toHaveLength(0)
     expect(cards[1]!.find('.home__card-line').exists()).toBe(true)
@@ -333,12 +263,7 @@ describe('my services and the consent gate', () => {
     await tileByName(app, '公积金查询').trigger('click')
     await app.flush()
     expect(app.stack()).toEqual([HOME, ROUTE.serviceConsent])
-    expect(app.top()!.query).toMatchObject({
-      name: '公积金查询',
-      moduleType: '1',
-      moduleId: '101',
-      authType1: '是',
-    })
+    expect(app.top()!.query).toMatchObject({ name: '公积金查询', moduleType: '1', moduleId: '101', authType1: '是' })
     app.fakes.http.requests = []
     await app.tap({ text: '同意授权' })
     expect(app.stack()).toEqual([HOME])
@@ -375,11 +300,7 @@ describe('my services and the consent gate', () => {
     await tick(app, 500)
     await tileByName(app, '更多').trigger('click')
     await app.flush()
-    expect(app.fakes.feedback.toasts[0]).toEqual({
-      title: '未登录，请登录后编辑',
-      icon: 'none',
-      duration: 2000,
-    })
+    expect(app.fakes.feedback.toasts[0]).toEqual({ title: '未登录，请登录后编辑', icon: 'none', duration: 2000 })
     expect(app.stack()).toEqual([HOME, ROUTE.login])
   })
 })
@@ -401,20 +322,11 @@ describe('the title bar', () => {
 
   it('with location permission it looks the position up at load and shows the district', async () => {
     const app = await start()
-    expect(app.fakes.pluginCalls).toContainEqual({
-      plugin: 'vzApp',
-      method: 'checkSinglePermission',
-      args: [{ permission: 'ACCESS_FINE_LOCATION' }],
-    })
+    expect(app.fakes.pluginCalls).toContainEqual({ plugin: 'vzApp', method: 'checkSinglePermission', args: [{ permission: 'ACCESS_FINE_LOCATION' }] })
     expect(app.fakes.device.called('getLocation')).toEqual([[{ type: 'gcj02', geocode: true }]])
     expect(app.top()!.bar.buttons[1]).toMatchObject({ text: '溪陵区', width: '50px' })
     const store = useStore()
-    expect([store.latitude, store.longitude, store.city, store.district]).toEqual([
-      '30.1',
-      '120.2',
-      '岚川市',
-      '溪陵区',
-    ])
+    expect([store.latitude, store.longitude, store.city, store.district]).toEqual(['30.1', '120.2', '岚川市', '溪陵区'])
   })
 
   it('without permission nothing is looked up at load; the pin still looks it up (wgs84 on iOS)', async () => {
@@ -508,47 +420,27 @@ describe('the banner action', () => {
     await app.page().findAll('.home__slide')[i]!.trigger('click')
     await app.flush()
   }
-  const one = (item: Record<string, unknown>) => ({
-    carousel: [{ focusPictureFileId: pic('x'), infoTitle: '标题', ...item }],
-  })
+  const one = (item: Record<string, unknown>) => ({ carousel: [{ focusPictureFileId: pic('x'), infoTitle: '标题', ...item }] })
 
   it('createUser "0" opens the theme area and wins over isService', async () => {
-    const app = await start(
-      undefined,
-      one({ createUser: '0', createUserId: 'a01', isService: 1, serviceId: '101', type: '1' }),
-    )
+    const app = await start(undefined, one({ createUser: '0', createUserId: 'a01', isService: 1, serviceId: '101', type: '1' }))
     await tapSlide(app)
     expect(app.fakes.http.lastSent(AREA)?.data).toMatchObject({ areaId: 'a01' })
-    expect(app.fakes.http.sent(SEARCH).filter((r) => (r.data as Record<string, unknown>).serviceId)).toEqual(
-      [],
-    )
+    expect(app.fakes.http.sent(SEARCH).filter((r) => (r.data as Record<string, unknown>).serviceId)).toEqual([])
     expect(app.stack()).toEqual([HOME, ROUTE.area])
     expect(app.top()!.query).toEqual({ mcolumnId: '201', areaId: 'a01' })
   })
 
   it('a theme area whose route is no page of the app opens nothing', async () => {
-    const app = await start(
-      (f) =>
-        f.http.on(AREA, ok({ singleMain: { temUrl: 'https://evil.example/' }, temId: '1', areaId: '2' })),
-      one({ createUser: '0', createUserId: 'a01' }),
-    )
+    const app = await start((f) => f.http.on(AREA, ok({ singleMain: { temUrl: 'https://evil.example/' }, temId: '1', areaId: '2' })), one({ createUser: '0', createUserId: 'a01' }))
     await tapSlide(app)
     expect(app.stack()).toEqual([HOME])
   })
 
   it('a service link looks the service up, copies serviceId, writes the return point and launches without a gate', async () => {
-    const app = await start(
-      (f) => f.storage.set('JumpUrl', 'earlier'),
-      one({ isService: 1, serviceId: '101', type: '1' }),
-    )
+    const app = await start((f) => f.storage.set('JumpUrl', 'earlier'), one({ isService: 1, serviceId: '101', type: '1' }))
     await tapSlide(app)
-    expect(app.fakes.http.lastSent(SEARCH)?.data).toMatchObject({
-      pageNo: 1,
-      pageSize: 10,
-      serviceId: '101',
-      moduleType: '1',
-      token: '',
-    })
+    expect(app.fakes.http.lastSent(SEARCH)?.data).toMatchObject({ pageNo: 1, pageSize: 10, serviceId: '101', moduleType: '1', token: '' })
     // 公积金查询 needs sign-in: no consent page on this path, the launcher asks for sign-in
     expect(app.stack()).toEqual([HOME])
     expect(app.fakes.feedback.alertLog.at(-1)).toMatchObject({ content: '该服务需要登录以后才能使用' })
@@ -558,20 +450,9 @@ describe('the banner action', () => {
 
   it.each([
     ['finds nothing', [], { title: '抱歉，没有查到您要找的应用', icon: 'none', duration: 3000 }],
-    [
-      'finds a service under maintenance',
-      [{ ...services[1], serviceStatus: 6 }],
-      { title: '应用维护中...', icon: 'none', duration: 2000 },
-    ],
+    ['finds a service under maintenance', [{ ...services[1], serviceStatus: 6 }], { title: '应用维护中...', icon: 'none', duration: 2000 }],
   ])('a service link that %s shows a toast and launches nothing', async (_, found, toast) => {
-    const app = await start(
-      (f) =>
-        f.http.on(
-          (r) => r.url.endsWith(SEARCH) && !!(r.data as Record<string, unknown>).serviceId,
-          ok(found),
-        ),
-      one({ isService: 1, serviceId: '9', type: '2' }),
-    )
+    const app = await start((f) => f.http.on((r) => r.url.endsWith(SEARCH) && !!(r.data as Record<string, unknown>).serviceId, ok(found)), one({ isService: 1, serviceId: '9', type: '2' }))
     await tapSlide(app)
     expect(app.fakes.feedback.toasts.at(-1)).toEqual(toast)
     expect(app.stack()).toEqual([HOME])
@@ -580,16 +461,10 @@ describe('the banner action', () => {
 
   it('a service link to an in-app route launches without writing the return point', async () => {
     const inApp = { ...services[2], channelUrl: PAGE.themeServices }
-    const app = await start(
-      (f) => {
-        f.storage.set('JumpUrl', 'earlier')
-        f.http.on(
-          (r) => r.url.endsWith(SEARCH) && !!(r.data as Record<string, unknown>).serviceId,
-          ok([inApp]),
-        )
-      },
-      one({ isService: 1, serviceId: '107', type: '2' }),
-    )
+    const app = await start((f) => {
+      f.storage.set('JumpUrl', 'earlier')
+      f.http.on((r) => r.url.endsWith(SEARCH) && !!(r.data as Record<string, unknown>).serviceId, ok([inApp]))
+    }, one({ isService: 1, serviceId: '107', type: '2' }))
     await tapSlide(app)
     expect(app.stack()).toEqual([HOME, ROUTE.themeServices])
     expect(app.fakes.storage.get('JumpUrl')).toBe('earlier')
@@ -600,14 +475,7 @@ describe('the banner action', () => {
     const app = await start(undefined, one({ outerStatus: '0', infoId: 'n9', infoTitle: 'A&B=C?', column }))
     await tapSlide(app)
     expect(app.stack()).toEqual([HOME, ROUTE.article])
-    expect(app.top()!.query).toEqual({
-      columnType: '1',
-      infoUrl: '',
-      infoId: 'n9',
-      columnId: 'c9',
-      infoTitle: 'A&B=C?',
-      columnName: '岚川要闻',
-    })
+    expect(app.top()!.query).toEqual({ columnType: '1', infoUrl: '', infoId: 'n9', columnId: 'c9', infoTitle: 'A&B=C?', columnName: '岚川要闻' })
   })
 
   it('outerStatus "1" writes the return point and opens the linked web page viewer with the address whole', async () => {
@@ -631,9 +499,7 @@ describe('the banner action', () => {
   })
 
   it('middle banners and city pictures run the same action', async () => {
-    const app = await start(undefined, {
-      middle: slot('2', 1, () => ({ outerStatus: '1', carouselGoToUrl: 'https://a.example/' })),
-    })
+    const app = await start(undefined, { middle: slot('2', 1, () => ({ outerStatus: '1', carouselGoToUrl: 'https://a.example/' })) })
     await app.tap('.home__banner')
     expect(app.stack()).toEqual([HOME, ROUTE.advisoryDetails])
   })
@@ -646,8 +512,7 @@ describe('the QR scan', () => {
     app.fakes.device.scans.push({ ok: true, value: { result, scanType: 'QR_CODE' } })
     await app.tap('.lc-bar__btn[data-index="3"]')
   }
-  const code = (f: Fakes, reply: Record<string, unknown>) =>
-    f.http.on('/rest/moduleinfo/myLanchuanQrcode', { data: reply })
+  const code = (f: Fakes, reply: Record<string, unknown>) => f.http.on('/rest/moduleinfo/myLanchuanQrcode', { data: reply })
 
   it('a service code of the app’s server is posted with {} and the source header; "200" runs the my-services launch, gate included', async () => {
     const app = await start((f) => code(f, { state: '200', data: JSON.stringify(services[0]) }))
@@ -664,11 +529,7 @@ describe('the QR scan', () => {
     expect(app.fakes.feedback.toasts.at(-1)).toEqual({ title: '二维码已失效', icon: 'none', duration: 3000 })
     code(app.fakes, { state: '300' })
     await scan(app, own)
-    expect(app.fakes.feedback.toasts.at(-1)).toEqual({
-      title: '服务器繁忙，请稍后再试。',
-      icon: 'none',
-      duration: 3000,
-    })
+    expect(app.fakes.feedback.toasts.at(-1)).toEqual({ title: '服务器繁忙，请稍后再试。', icon: 'none', duration: 3000 })
     code(app.fakes, { state: '500', msg: 'x' })
     await scan(app, own)
     app.fakes.http.fail('/rest/moduleinfo/myLanchuanQrcode')
@@ -678,18 +539,12 @@ describe('the QR scan', () => {
   })
 
   it.each([
-    [
-      'our host name with more after it',
-      `http://${new URL(BASE).hostname}.evil/rest/moduleinfo/myLanchuanQrcode`,
-    ],
+    ['our host name with more after it', `http://${new URL(BASE).hostname}.evil/rest/moduleinfo/myLanchuanQrcode`],
     ['an address that begins with ours (a longer port)', `${BASE}0/rest/moduleinfo/myLanchuanQrcode`],
     ['our host as the user part', `http://${host}@evil/rest/moduleinfo/myLanchuanQrcode`],
     ['https against our http', `https://${host}/rest/moduleinfo/myLanchuanQrcode`],
     ['another port', `http://${new URL(BASE).hostname}:9/rest/moduleinfo/myLanchuanQrcode`],
-    [
-      'our address in the query of another',
-      `https://evil.example/?u=${BASE}/rest/moduleinfo/myLanchuanQrcode`,
-    ],
+    ['our address in the query of another', `https://evil.example/?u=${BASE}/rest/moduleinfo/myLanchuanQrcode`],
     ['no address at all', 'moduleinfo/myLanchuanQrcode'],
   ])('a service code of %s is neither sent nor opened', async (_, text) => {
     const app = await start((f) => code(f, { state: '200', data: JSON.stringify(services[2]) }))
