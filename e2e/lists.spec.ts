@@ -309,7 +309,7 @@ test.describe('paged lists, replies out of order and the back-to-top button', ()
     for (let i = 0; i < 8 && (await metrics(list)).top <= 1000; i++) await drag(page, list, 600, 60)
     expect((await metrics(list)).top).toBeGreaterThan(1000)
     await expect(button).toBeVisible()
-    await expect(button.locator('img')).toHaveAttribute('src', /\/static\/pic\/backtop\.svg$/)
+    await expect(button.locator('img')).toHaveAttribute('src', /\/static\/pic\/backtop\.png$/)
     // every offset it passes on the way: a glide, not a jump
     await list.evaluate((el) => {
       const seen: number[] = []

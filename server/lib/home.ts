@@ -1,7 +1,7 @@
 // The home tab's sample data: the service records of the hall, each user's my-services list,
 // and the pictures (drawn here as SVG, so the demo needs no picture files).
 import { loadData } from './data'
-import { escapeXml } from './pictures'
+import { drawsPictures, escapeXml } from './pictures'
 
 export type ServiceRecord = Record<string, unknown>
 
@@ -97,3 +97,10 @@ export function homePicture(name: string): string | undefined {
   if (Object.hasOwn(p.badges, name)) return badgeSvg(p.badges[name]!.color, p.badges[name]!.text)
   return undefined
 }
+
+drawsPictures(() => {
+  const p = loadData<HomePictures>('home-pictures')
+  return [...Object.keys(p.banners), ...Object.keys(p.icons), ...Object.keys(p.badges)].map((name) =>
+    homePicture(name)!,
+  )
+})

@@ -1,4 +1,12 @@
-// The demo's drawn pictures: SVG texts made here, so the demo needs no picture files.
+// The demo's drawn pictures. Each is written here as an SVG text, and goes out as the raster the
+// city's server would send: an SVG picture costs the phone a whole document on its main thread
+// each time a page first shows it, a PNG or JPEG is decoded off it. `npm run pictures` renders
+// every SVG the modules name (see `drawsPictures`) into server/data/pictures, under a hash of
+// the SVG text, so a changed picture goes out as SVG until it is rendered again.
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Ctx, Handler } from './http'
 import { escapeHtml } from './pages'
 
@@ -8,6 +16,56 @@ export const IMAGE_HEADERS = {
   'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
   'cache-control': 'public, max-age=3600',
 }
+
+export const RASTER_DIR = join(dirname(fileURLToPath(import.meta.url)), '../data/pictures')
+export const RASTER_TYPES = { png: 'image/png', jpg: 'image/jpeg' } as const
+
+/** The file name (without its extension) that the raster of an SVG text is kept under. */
+export const rasterName = (svg: string): string => createHash('sha256').update(svg).digest('hex').slice(0, 24)
+
+const rasters = new Map<string, { type: string; data: Buffer } | null>()
+
+/** The rendered raster of an SVG text, if `npm run pictures` made one. */
+export function rasterOf(svg: string): { type: string; data: Buffer } | undefined {
+  const name = rasterName(svg)
+  let found = rasters.get(name)
+  if (found === undefined) {
+    found = null
+    for (const [ext, type] of Object.entries(RASTER_TYPES)) {
+      const file = join(RASTER_DIR, `${name}.${ext}`)
+      if (existsSync(file)) found = { type, data: readFileSync(file) }
+    }
+    rasters.set(name, found)
+  }
+  return found ?? undefined
+}
+
+/** A picture reply: the SVG's raster when there is one, else the SVG itself. */
+export function pictureReply(ctx: Ctx, svg: string, cache = IMAGE_HEADERS['cache-control']): unknown {
+  const raster = rasterOf(svg)
+  if (!raster) return ctx.reply(200, svg, { ...IMAGE_HEADERS, 'cache-control': cache })
+  return ctx.reply(200, raster.data, {
+    'content-type': raster.type,
+    'content-security-policy': "default-src 'none'",
+    'x-content-type-options': 'nosniff',
+    'cache-control': cache,
+  })
+}
+
+const drawers: (() => Iterable<string>)[] = []
+
+/** A module that draws pictures names them all here, so `npm run pictures` can render them. */
+export function drawsPictures(every: () => Iterable<string>): void {
+  drawers.push(every)
+}
+
+/** Every SVG text the demo can send as a picture (captchas, drawn afresh each time, aside). */
+export function everyDrawnPicture(): string[] {
+  return [...new Set(drawers.flatMap((every) => [...every()]))]
+}
+
+/** A picture's name in an address: "icon-gjj.png" and the older "icon-gjj.svg" both name "icon-gjj". */
+export const pictureName = (ctx: Ctx): string => (ctx.params.name ?? '').replace(/\.(png|svg)$/, '')
 
 /** Text for XML: the same character references as for HTML. */
 export const escapeXml = escapeHtml
@@ -29,13 +87,15 @@ export function labelSvg([label, colour, w, h]: LabelPicture, rounding: number):
   )
 }
 
-/** `GET …/pic/:name(.svg)` over a table of label pictures. */
+/** `GET …/pic/:name(.png)` over a table of label pictures. */
 export function labelPictureRoute(pictures: () => Record<string, LabelPicture>, rounding: number): Handler {
+  drawsPictures(() => Object.values(pictures()).map((p) => labelSvg(p, rounding)))
   return (ctx: Ctx): unknown => {
-    const name = (ctx.params.name ?? '').replace(/\.svg$/, '')
-    const p = pictures()[name]
-    if (!p) return ctx.json({ state: '404', msg: 'no such picture' }, 404)
-    return ctx.reply(200, labelSvg(p, rounding), IMAGE_HEADERS)
+    const all = pictures()
+    const name = pictureName(ctx)
+    // own entries only: a name such as "constructor" is no picture
+    if (!Object.hasOwn(all, name)) return ctx.json({ state: '404', msg: 'no such picture' }, 404)
+    return pictureReply(ctx, labelSvg(all[name]!, rounding))
   }
 }
 

@@ -1,6 +1,7 @@
 // Shared by the route tests: a request context without a socket, and a way to
 // call a route table's handler the way the router would.
 import { reply, type Ctx, type Route, type UploadedFile } from './http'
+import { pictureType } from './pictures'
 
 /** A real picture (PNG, one pixel), as an upload carries one. */
 export const PNG_1PX = Buffer.from(
@@ -83,4 +84,16 @@ export function hostCtx(
   params: Record<string, string> = {},
 ): Ctx {
   return ctxOf(path, { query, params, headers: HOST })
+}
+
+/** What a drawn picture's reply must be: the raster it was rendered into, sent as inert. */
+export function isRaster(r: { status?: number; body?: unknown; headers?: Record<string, string> }): boolean {
+  const type = Buffer.isBuffer(r.body) ? pictureType(r.body) : undefined
+  return (
+    r.status === 200 &&
+    (type === 'image/png' || type === 'image/jpeg') &&
+    r.headers?.['content-type'] === type &&
+    r.headers['content-security-policy'] === "default-src 'none'" &&
+    r.headers['x-content-type-options'] === 'nosniff'
+  )
 }

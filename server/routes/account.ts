@@ -204,7 +204,7 @@ function checkSms(flag: string, mobile: string, typed: string): boolean {
   return true
 }
 
-const BACKGROUND = join(dirname(fileURLToPath(import.meta.url)), '../../public/static/login/login-back.svg')
+const BACKGROUND = join(dirname(fileURLToPath(import.meta.url)), '../../public/static/login/login-back.jpg')
 
 export const routes: Route[] = [
   {
@@ -345,7 +345,9 @@ export const routes: Route[] = [
     path: '/app/download/login-back.jpg',
     handler(ctx: Ctx) {
       return ctx.reply(200, readFileSync(BACKGROUND), {
-        ...IMAGE_HEADERS,
+        'content-type': 'image/jpeg',
+        'content-security-policy': "default-src 'none'",
+        'x-content-type-options': 'nosniff',
         'cache-control': 'public, max-age=3600',
       })
     },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { loadData } from '../lib/data'
 import { groupServices, routes, sectionGroups } from './area'
 import { routes as coreRoutes } from './core'
-import { callerOf, HOST, hostCtx as ctxOf, type Rec } from '../lib/testing'
+import { callerOf, HOST, isRaster, hostCtx as ctxOf, type Rec } from '../lib/testing'
 
 const call = callerOf(routes, { headers: HOST })
 
@@ -89,11 +89,9 @@ describe('institutions', () => {
     expect([page('1').length, page('2').length, page('3').length]).toEqual([12, 3, 0])
   })
 
-  it('pictures are plain SVG that run nothing', () => {
-    const r = call('/demo/area/pic/:name', {}, { name: 'top.svg' })
-    expect(r.status).toBe(200)
-    expect(String(r.body)).toMatch(/^<svg /)
-    expect(call('/demo/area/pic/:name', {}, { name: 'nope.svg' }).status).toBe(404)
+  it('pictures are inert rasters', () => {
+    expect(isRaster(call('/demo/area/pic/:name', {}, { name: 'top.png' }))).toBe(true)
+    expect(call('/demo/area/pic/:name', {}, { name: 'nope.png' }).status).toBe(404)
   })
 })
 

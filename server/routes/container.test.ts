@@ -92,7 +92,8 @@ describe('the access-code address', () => {
         Object.values(r).forEach(walk)
       }
     }
-    for (const name of readdirSync(DATA_DIR)) walk(loadData(name.replace(/\.json$/, '')))
+    for (const name of readdirSync(DATA_DIR).filter((n) => n.endsWith('.json')))
+      walk(loadData(name.replace(/\.json$/, '')))
     expect([...seen].filter(([, a]) => a.size > 1)).toEqual([])
     expect(registeredAddresses().get('svc-lc-demo-901')).toBe(`${HOSTED}/index.html`)
   })

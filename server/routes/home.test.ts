@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_TOKEN } from '../lib/core'
 import { routes } from './home'
-import { callRoute, dataOf, HOST } from '../lib/testing'
+import { callRoute, dataOf, HOST, isRaster } from '../lib/testing'
 
 function call(
   method: string,
@@ -104,17 +104,14 @@ describe('the rest of the home tab', () => {
   })
 
   it.each([
-    ['carousel-1.svg', 200],
-    ['icon-gjj.svg', 200],
-    ['badge-hot.svg', 200],
+    ['carousel-1.png', 200],
+    ['icon-gjj.png', 200],
+    ['badge-hot.png', 200],
     ['constructor', 404],
-    ['nothing.svg', 404],
+    ['nothing.png', 404],
   ])('the picture %s answers %i', (name, status) => {
     const r = call('GET', '/app/download/home/:name', { name })
     expect(r.status).toBe(status)
-    if (status === 200) {
-      expect(String(r.body)).toMatch(/^<svg /)
-      expect((r.headers as Record<string, string>)['content-type']).toMatch(/^image\/svg\+xml/)
-    }
+    if (status === 200) expect(isRaster(r as never)).toBe(true)
   })
 })

@@ -5,7 +5,7 @@ import type { Route } from '../lib/http'
 import { loadData } from '../lib/data'
 import { seeded, sessionOf } from '../lib/core'
 import { homePicture, homeServices, defaultMyServices, myServiceIds, type ServiceRecord } from '../lib/home'
-import { IMAGE_HEADERS } from '../lib/pictures'
+import { pictureName, pictureReply } from '../lib/pictures'
 import { text, whole } from '../lib/values'
 import { compareVersions } from './core'
 import { demoServices, type DemoService } from './container'
@@ -142,9 +142,8 @@ export const routes: Route[] = [
     method: 'GET',
     path: '/app/download/home/:name',
     handler(ctx) {
-      const name = (ctx.params.name ?? '').replace(/\.svg$/, '')
-      const svg = homePicture(name)
-      return svg === undefined ? ctx.reply(404, 'not found') : ctx.reply(200, svg, IMAGE_HEADERS)
+      const svg = homePicture(pictureName(ctx))
+      return svg === undefined ? ctx.reply(404, 'not found') : pictureReply(ctx, svg)
     },
   },
   // the more and edit tiles' icon (home tab, legacy home, my services) and the legacy mine
@@ -152,6 +151,6 @@ export const routes: Route[] = [
   ...['/app/download/dzfw-icon-gd.png', '/app/download/wd-2-gd.png'].map((path): Route => ({
     method: 'GET',
     path,
-    handler: (ctx) => ctx.reply(200, homePicture('more'), IMAGE_HEADERS),
+    handler: (ctx) => pictureReply(ctx, homePicture('more')!),
   })),
 ]

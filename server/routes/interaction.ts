@@ -75,7 +75,7 @@ export function hotlineColumn(ctx: Ctx): Rec | undefined {
   const size = whole(ctx.query.pageSize, row.length, 50)
   const list = row.slice(0, size).flatMap(([id, name, picture]) => {
     const s = services.find((x) => x.moduleId === id)
-    return s ? [{ ...s, moduleName: name, logo: `${PICTURES}${picture}.svg` }] : []
+    return s ? [{ ...s, moduleName: name, logo: `${PICTURES}${picture}.png` }] : []
   })
   return { ...OK, data: JSON.stringify(list) }
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { sessionOf } from '../lib/core'
+import { loadData } from '../lib/data'
 import { legacyAnswer, routes } from './legacy'
 import { routes as homeRoutes } from './home'
-import { callRoute, dataOf, HOST, hostCtx as ctxOf } from '../lib/testing'
+import { callRoute, dataOf, HOST, isRaster, hostCtx as ctxOf } from '../lib/testing'
 
 function call(path: string, query: Record<string, string> = {}, params: Record<string, string> = {}) {
   const route = path.startsWith('/demo/legacy/pic/') ? '/demo/legacy/pic/:name' : path
@@ -69,12 +70,12 @@ describe('recommendations and the search', () => {
       mcolumnLogo: string
     }[]
     expect(tiles.length).toBeGreaterThan(0)
+    const { pictures } = loadData<{ pictures: Record<string, [string, string, number, number]> }>('legacy')
     for (const t of tiles) {
       const name = t.mcolumnLogo.replace('/demo/legacy/pic/', '')
-      const svg = String(call(t.mcolumnLogo, {}, { name }).body)
-      expect(svg).toMatch(/^<svg/)
-      expect(svg).not.toContain(t.mcolumnName)
-      expect(svg).not.toContain('<text')
+      expect(isRaster(call(t.mcolumnLogo, {}, { name }) as never)).toBe(true)
+      // drawn without a label
+      expect(pictures[name.replace(/\.png$/, '')]?.[0]).toBe('')
     }
   })
 })
@@ -138,14 +139,11 @@ describe('answers for the shared paths', () => {
 })
 
 describe('pictures', () => {
-  it('draws a named picture as inert SVG; an unknown name is 404', () => {
-    const ok = call('/demo/legacy/pic/theme-work.svg', {}, { name: 'theme-work.svg' })
-    expect(ok).toMatchObject({
-      status: 200,
-      headers: { 'content-security-policy': expect.stringContaining("default-src 'none'") },
-    })
-    expect(String(ok.body)).toContain('<svg')
-    expect(call('/demo/legacy/pic/x.svg', {}, { name: 'x.svg' })).toMatchObject({ status: 404 })
+  it('draws a named picture as an inert raster; an unknown name is 404', () => {
+    expect(isRaster(call('/demo/legacy/pic/theme-work.png', {}, { name: 'theme-work.png' }) as never)).toBe(
+      true,
+    )
+    expect(call('/demo/legacy/pic/x.png', {}, { name: 'x.png' })).toMatchObject({ status: 404 })
   })
 })
 

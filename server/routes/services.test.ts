@@ -7,7 +7,7 @@ import { ROUTES_DIR } from '../app'
 import { routes as areaRoutes } from './area'
 import { routes as homeRoutes } from './home'
 import { routes } from './services'
-import { callerOf, dataOf, HOST, hostCtx as ctxOf, type Rec } from '../lib/testing'
+import { callerOf, dataOf, HOST, isRaster, hostCtx as ctxOf, type Rec } from '../lib/testing'
 
 // some of these addresses are declared by the area module and answered here
 const table: Route[] = [...routes, ...areaRoutes, ...homeRoutes]
@@ -141,15 +141,15 @@ describe('services endpoints', () => {
   )
 
   it.each([
-    ['ylbx.svg', 200],
-    ['badge-hot.svg', 200],
-    ['banner-birth.svg', 200],
+    ['ylbx.png', 200],
+    ['badge-hot.png', 200],
+    ['banner-birth.png', 200],
     ['constructor', 404],
-    ['nope.svg', 404],
+    ['nope.png', 404],
   ])('draws the picture %s (%d)', (name, status) => {
-    const r = call('/demo/services/pic/:name', {}, { name }) as unknown as { status: number; headers?: Rec }
+    const r = call('/demo/services/pic/:name', {}, { name })
     expect(r.status).toBe(status)
-    if (status === 200) expect(r.headers?.['content-type']).toMatch(/^image\/svg\+xml/)
+    if (status === 200) expect(isRaster(r as never)).toBe(true)
   })
 
   it('the whole route table holds each of these addresses once and answers it here', async () => {

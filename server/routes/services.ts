@@ -9,7 +9,7 @@ import { groupServices, sectionGroups } from './area'
 import { withOrigins } from '../lib/origins'
 import { hallServices } from './home'
 import { legacyAnswer } from './legacy'
-import { escapeXml } from '../lib/pictures'
+import { drawsPictures, escapeXml, pictureName, pictureReply } from '../lib/pictures'
 
 type Rec = Record<string, unknown>
 
@@ -215,18 +215,21 @@ const BACKGROUND = svg(
     '<stop offset="1" stop-color="#f5f7fa"/></linearGradient></defs><rect width="750" height="1334" fill="url(#g)"/>',
 )
 
-const IMAGE_HEADERS = {
-  'content-type': 'image/svg+xml; charset=utf-8',
-  // a picture of ours: it must never run anything when opened on its own
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
-  'cache-control': 'public, max-age=3600',
-}
+drawsPictures(() => {
+  const d = data()
+  return [
+    ...[...Object.keys(d.icons), ...Object.keys(d.badges), ...Object.keys(d.banners)].map((n) =>
+      pictureSvg(n)!,
+    ),
+    BACKGROUND,
+  ]
+})
 
 function picture(ctx: Ctx): unknown {
-  const body = pictureSvg((ctx.params.name ?? '').replace(/\.svg$/, ''))
+  const body = pictureSvg(pictureName(ctx))
   return body === undefined
     ? ctx.json({ state: '404', msg: 'no such picture' }, 404)
-    : ctx.reply(200, body, IMAGE_HEADERS)
+    : pictureReply(ctx, body)
 }
 
 const own: Route[] = [
@@ -242,7 +245,7 @@ const own: Route[] = [
   {
     method: 'GET',
     path: '/app/download/back.jpg',
-    handler: (ctx) => ctx.reply(200, BACKGROUND, IMAGE_HEADERS),
+    handler: (ctx) => pictureReply(ctx, BACKGROUND),
   },
 ]
 

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { Ctx, Route, UploadedFile } from '../lib/http'
 import { loadData } from '../lib/data'
 import { sessionOf } from '../lib/core'
-import { labelSvg, IMAGE_HEADERS, pictureType } from '../lib/pictures'
+import { drawsPictures, labelSvg, pictureReply, pictureType } from '../lib/pictures'
 import { text, whole } from '../lib/values'
 import { demoServices } from './container'
 import { routes as interactionRoutes } from './interaction'
@@ -53,6 +53,8 @@ const reports: Report[] = seed.reports.map(({ pictures, ...r }) => ({
     return { fileId }
   }),
 }))
+const drawnSvg = ([label, colour]: [string, string]) => labelSvg([label, colour, 600, 400], 30)
+drawsPictures(() => [...drawn.values()].map(drawnSvg))
 const feedback = new Map<string, Rec[]>()
 let nextId = 10000
 
@@ -199,7 +201,7 @@ function hotServices(): unknown {
 function picture(ctx: Ctx): unknown {
   const id = ctx.query.fileId ?? ''
   const label = drawn.get(id)
-  if (label) return ctx.reply(200, labelSvg([label[0], label[1], 600, 400], 30), IMAGE_HEADERS)
+  if (label) return pictureReply(ctx, drawnSvg(label))
   const f = files.get(id)
   if (!f) return ctx.reply(404, '', { 'content-type': 'text/plain; charset=utf-8' })
   return ctx.reply(200, f.data, {

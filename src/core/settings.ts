@@ -67,7 +67,7 @@ export const DOWNLOAD_PAGE_URL = setting(env.VITE_DOWNLOAD_PAGE_URL, BASIC_URL +
 export const SIGN_RULE_ID = setting(env.VITE_SIGN_RULE_ID, '8a8a8a8a7c1d4e2f9b3a5c6d7e8f9012')
 
 /** The picture of the snapshot lists' back-to-top button, a web address. */
-export const BACK_TOP_PICTURE_URL = setting(env.VITE_BACK_TOP_PICTURE_URL, BASIC_URL + '/static/pic/backtop.svg')
+export const BACK_TOP_PICTURE_URL = setting(env.VITE_BACK_TOP_PICTURE_URL, BASIC_URL + '/static/pic/backtop.png')
 
 /** The WeChat mini-program id of the bank's e-wallet service. */
 export const WALLET_MINI_PROGRAM_ID = setting(env.VITE_WALLET_MINI_PROGRAM_ID, 'gh_8d2f6b1a9c3e')

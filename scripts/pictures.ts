@@ -1,0 +1,98 @@
+// `npm run pictures`: renders every picture the demo back-end draws into the raster it sends
+// (server/data/pictures), and drops the rasters no picture names any more. Run it after changing
+// a picture or its table; a unit test fails while one is missing.
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { crc32, deflateSync, inflateSync } from 'node:zlib'
+import { chromium } from '@playwright/test'
+import { ROOT } from '../server/app'
+import { loadRoutes } from '../server/lib/router'
+import { everyDrawnPicture, rasterName, RASTER_DIR } from '../server/lib/pictures'
+import { chromiumArgs, findChromium } from '../playwright.config'
+
+// an opaque picture of this many pixels or more goes out as JPEG: a gradient costs ten times
+// the bytes in PNG
+const JPEG_FROM_PIXELS = 20_000
+
+/** The same PNG with its pixels deflated harder than a browser's encoder does (a third fewer bytes). */
+function squeezed(png: Buffer): Buffer {
+  const chunks: { type: string; data: Buffer }[] = []
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at)
+    chunks.push({ type: png.toString('latin1', at + 4, at + 8), data: png.subarray(at + 8, at + 8 + length) })
+    at += 12 + length
+  }
+  const pixels = deflateSync(
+    inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data))),
+    {
+      level: 9,
+    },
+  )
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8)
+    head.writeUInt32BE(data.length)
+    head.write(type, 4, 'latin1')
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])))
+    return [head, data, crc]
+  }
+  const out = [png.subarray(0, 8)]
+  let wrote = false
+  for (const c of chunks) {
+    if (c.type !== 'IDAT') out.push(...chunk(c.type, c.data))
+    else if (!wrote) {
+      out.push(...chunk('IDAT', pixels))
+      wrote = true
+    }
+  }
+  return Buffer.concat(out)
+}
+
+async function main(): Promise<void> {
+  await loadRoutes(join(ROOT, 'server/routes'))
+  const pictures = everyDrawnPicture()
+  mkdirSync(RASTER_DIR, { recursive: true })
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    headless: true,
+  })
+  const page = await browser.newPage()
+  await page.setContent('<!doctype html><meta charset="utf-8"><body></body>')
+  const kept = new Set<string>()
+  for (const svg of pictures) {
+    // drawn by the browser the phone runs, at the picture's own size (the 750-wide design's)
+    const { jpeg, data } = (await page.evaluate(
+      async ([svg, jpegFrom]) => {
+        const img = new Image()
+        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
+        await img.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = img.naturalWidth
+        canvas.height = img.naturalHeight
+        const g = canvas.getContext('2d')!
+        g.drawImage(img, 0, 0)
+        const pixels = g.getImageData(0, 0, canvas.width, canvas.height).data
+        let opaque = true
+        for (let i = 3; i < pixels.length && opaque; i += 4) opaque = pixels[i] === 255
+        const jpeg = opaque && canvas.width * canvas.height >= jpegFrom
+        return { jpeg, data: canvas.toDataURL(jpeg ? 'image/jpeg' : 'image/png', 0.85).split(',')[1]! }
+      },
+      [svg, JPEG_FROM_PIXELS] as const,
+    )) as { jpeg: boolean; data: string }
+    const file = `${rasterName(svg)}.${jpeg ? 'jpg' : 'png'}`
+    const bytes = Buffer.from(data, 'base64')
+    writeFileSync(join(RASTER_DIR, file), jpeg ? bytes : squeezed(bytes))
+    kept.add(file)
+  }
+  let dropped = 0
+  for (const file of readdirSync(RASTER_DIR)) {
+    if (kept.has(file)) continue
+    rmSync(join(RASTER_DIR, file))
+    dropped++
+  }
+  await browser.close()
+  console.log(`${kept.size} pictures rendered into ${RASTER_DIR}; ${dropped} dropped`)
+}
+
+void main()
