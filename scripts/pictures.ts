@@ -3,11 +3,12 @@
 // a picture or its table; a unit test fails while one is missing.
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { crc32, deflateSync, inflateSync } from 'node:zlib'
+import { deflateSync, inflateSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { ROOT } from '../server/app'
 import { loadRoutes } from '../server/lib/router'
 import { everyDrawnPicture, rasterName, RASTER_DIR } from '../server/lib/pictures'
+import { pngChunk, pngOf } from '../server/lib/png'
 import { chromiumArgs, findChromium } from '../playwright.config'
 
 // an opaque picture of this many pixels or more goes out as JPEG: a gradient costs ten times
@@ -22,30 +23,15 @@ function squeezed(png: Buffer): Buffer {
     chunks.push({ type: png.toString('latin1', at + 4, at + 8), data: png.subarray(at + 8, at + 8 + length) })
     at += 12 + length
   }
-  const pixels = deflateSync(
-    inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data))),
-    {
-      level: 9,
-    },
-  )
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8)
-    head.writeUInt32BE(data.length)
-    head.write(type, 4, 'latin1')
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])))
-    return [head, data, crc]
-  }
-  const out = [png.subarray(0, 8)]
-  let wrote = false
-  for (const c of chunks) {
-    if (c.type !== 'IDAT') out.push(...chunk(c.type, c.data))
-    else if (!wrote) {
-      out.push(...chunk('IDAT', pixels))
-      wrote = true
-    }
-  }
-  return Buffer.concat(out)
+  const idat = chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)
+  const pixels = pngChunk('IDAT', deflateSync(inflateSync(Buffer.concat(idat)), { level: 9 }))
+  const before = chunks.findIndex((c) => c.type === 'IDAT')
+  const others = (from: number, to: number) =>
+    chunks
+      .slice(from, to)
+      .filter((c) => c.type !== 'IDAT' && c.type !== 'IEND')
+      .map((c) => pngChunk(c.type, c.data))
+  return pngOf(...others(0, before), pixels, ...others(before, chunks.length))
 }
 
 async function main(): Promise<void> {

@@ -5,6 +5,7 @@ import { DEMO_TOKEN, sessionOf } from '../lib/core'
 import { routes as coreRoutes } from './core'
 import { CODE_TTL_MS, MAX_TRIES, resetAccounts, routes, setClock } from './account'
 import { callerOf } from '../lib/testing'
+import { pictureType } from '../lib/pictures'
 import { faceSubject, issueCertifyId } from '../lib/face'
 
 const call = callerOf([...routes, ...coreRoutes], { anyMethod: true })
@@ -26,10 +27,10 @@ function visitorWithSms(mobile: string, flag = '8') {
   const token = sessions.create({ kind: 'visitor' })
   const pic = call('/auth/captcha', { token, captchacode: '123456' }) as unknown as Reply
   expect(pic.status).toBe(200)
-  expect(pic.headers?.['content-type']).toMatch(/^image\/svg\+xml/)
+  expect(pic.headers).toMatchObject({ 'content-type': 'image/png', 'cache-control': 'no-store' })
+  expect(pictureType(pic.body as Buffer)).toBe('image/png')
   const captcha = codes({ token }).captcha
   expect(captcha).toMatch(/^\d{4}$/)
-  expect(String(pic.body)).not.toContain('<script')
   expect(call('/rest/auth/sendmobilecode', { mobile, flag, captchacode: captcha, token }).state).toBe('200')
   return { token, sms: codes({ mobile, flag }).sms }
 }

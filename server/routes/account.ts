@@ -11,6 +11,7 @@ import { loadData } from '../lib/data'
 import { sessions } from '../lib/session'
 import { seeded, sessionOf } from '../lib/core'
 import { faceSubject, redeemCertifyId } from '../lib/face'
+import { captchaPicture, CAPTCHA_HEADERS } from '../lib/captcha'
 
 type UserRecord = Record<string, unknown>
 
@@ -146,34 +147,10 @@ function signIn(a: Account): Record<string, unknown> {
 const refused = (msg: string) => ({ state: '301', msg })
 
 // ---------- captcha ----------
-function captchaSvg(code: string): string {
-  const r = (n: number) => randomInt(n)
-  const colours = ['#1c6fdc', '#d9480f', '#2b8a3e', '#862e9c', '#c92a2a']
-  const digits = [...code]
-    .map((d, i) => {
-      const x = 12 + i * 15
-      const y = 22 + r(5)
-      const turn = r(31) - 15
-      return `<text x="${x}" y="${y}" transform="rotate(${turn} ${x} ${y})" fill="${colours[r(colours.length)]}">${d}</text>`
-    })
-    .join('')
-  const noise = Array.from(
-    { length: 4 },
-    () =>
-      `<line x1="${r(75)}" y1="${r(30)}" x2="${r(75)}" y2="${r(30)}" stroke="${colours[r(colours.length)]}" stroke-width="1" opacity="0.6"/>`,
-  ).join('')
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="75" height="30" viewBox="0 0 75 30">' +
-    '<rect width="75" height="30" fill="#f1f5fb"/>' +
-    noise +
-    `<g font-family="monospace" font-size="20" font-weight="bold">${digits}</g></svg>`
-  )
-}
-
-// a picture of ours: it must never run anything when opened on its own
-const IMAGE_HEADERS = {
-  'content-type': 'image/svg+xml; charset=utf-8',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+const CAPTCHA_LOOK = {
+  background: '#f1f5fb',
+  colours: ['#1c6fdc', '#d9480f', '#2b8a3e', '#862e9c', '#c92a2a'],
+  lines: 4,
 }
 
 /** Tests a captcha answer for a token; a right answer spends it. */
@@ -217,7 +194,7 @@ export const routes: Route[] = [
       const code = String(randomInt(10000)).padStart(4, '0')
       keep(captchas, token, { code, expires: now() + CODE_TTL_MS, tries: 0 })
       lastCaptchaToken = token
-      return ctx.reply(200, captchaSvg(code), IMAGE_HEADERS)
+      return ctx.reply(200, captchaPicture(code, CAPTCHA_LOOK), CAPTCHA_HEADERS)
     },
   },
   {

@@ -5,6 +5,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { Ctx, Handler, Route } from '../lib/http'
 import { loadData } from '../lib/data'
 import { sessionOf } from '../lib/core'
+import { captchaPicture, CAPTCHA_HEADERS } from '../lib/captcha'
 import type { DemoSession } from '../lib/session'
 
 interface CompanyAccount {
@@ -130,25 +131,7 @@ function signedIn(
 }
 
 // ---------- provincial captcha and SMS codes ----------
-function captchaSvg(code: string): string {
-  const digits = [...code]
-    .map((d, i) => {
-      const x = 12 + i * 15
-      const y = 22 + randomInt(5)
-      return `<text x="${x}" y="${y}" transform="rotate(${randomInt(25) - 12} ${x} ${y})">${d}</text>`
-    })
-    .join('')
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="75" height="30" viewBox="0 0 75 30">' +
-    '<rect width="75" height="30" fill="#f3f6ee"/>' +
-    `<g font-family="monospace" font-size="20" font-weight="bold" fill="#2b8a3e">${digits}</g></svg>`
-  )
-}
-const IMAGE_HEADERS = {
-  'content-type': 'image/svg+xml; charset=utf-8',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
-  'cache-control': 'no-store',
-}
+const CAPTCHA_LOOK = { background: '#f3f6ee', colours: ['#2b8a3e'], lines: 0 }
 
 /** Tests a captcha answer; the picture stays good until it expires or is guessed at too often. */
 function checkCaptcha(vcodeId: string, typed: string): 'ok' | 'wrong' | 'expired' {
@@ -199,7 +182,7 @@ export const routes: Route[] = [
       if (!/^\d{1,16}$/.test(id)) return ctx.reply(400, 'bad vcodeId')
       const code = String(randomInt(10000)).padStart(4, '0')
       keep(captchas, id, { code, expires: now() + CODE_TTL_MS, tries: 0 })
-      return ctx.reply(200, captchaSvg(code), IMAGE_HEADERS)
+      return ctx.reply(200, captchaPicture(code, CAPTCHA_LOOK), CAPTCHA_HEADERS)
     },
   },
   {
