@@ -115,3 +115,38 @@ test('while a check hangs, its loading mask stops taps on the page but "く" sti
   await overview.locator('.lc-bar__back').tap()
   await expect(activePage(page)).not.toHaveAttribute('data-route', OVERVIEW)
 })
+
+test('a bound row opens on a tap anywhere on it or on Enter, and its unbind control is a control of its own', async ({
+  page,
+}) => {
+  const { token } = await newUser(page.request)
+  // the server says the person account is linked
+  await page.route('**/rest/auth/submitloginbytoken**', async (route) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { userInfo: string }
+    const userInfo = JSON.stringify({ ...JSON.parse(body.userInfo), oauthUserNormal: {} })
+    await route.fulfill({ response: reply, json: { ...body, userInfo } })
+  })
+  await start(page, token, '/' + OVERVIEW)
+  const row = page.locator(`[data-route="${OVERVIEW}"] .binding-services-person`)
+  const toast = page.locator('.van-toast', { hasText: '自然人已绑定' })
+  await expect(row.locator('.binding-services__state')).toHaveText('已绑定')
+
+  // the row's far end, where its arrow is, far from the title
+  const box = (await row.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width - 8, box.y + box.height / 2)
+  await expect(toast).toBeVisible()
+  await expect(activePage(page)).toHaveAttribute('data-route', OVERVIEW)
+  await expect(toast).toBeHidden({ timeout: 4000 })
+
+  const title = row.getByRole('button', { name: '自然人' })
+  await title.focus()
+  await page.keyboard.press('Enter')
+  await expect(toast).toBeVisible()
+  await expect(toast).toBeHidden({ timeout: 4000 })
+
+  const unbind = row.getByRole('button', { name: '解绑' })
+  await expect(unbind.locator('xpath=ancestor::*[@role="button"]')).toHaveCount(0)
+  await unbind.tap()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/user-off/user-off')
+})

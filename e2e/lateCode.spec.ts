@@ -77,7 +77,7 @@ test.describe('on an iPhone', () => {
     await expect(box).toBeVisible()
     await expect(box).toContainText('V1.1.0')
     await expect(page.locator('.lc-tabbar')).toBeHidden()
-    await page.getByRole('img', { name: '关闭' }).tap()
+    await page.locator('.update-popup').getByRole('button', { name: '关闭' }).tap()
     await expect(box).toBeHidden()
     await expect(tab(page, '我的')).toBeVisible()
   })

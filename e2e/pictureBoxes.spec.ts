@@ -32,7 +32,7 @@ const screens: Screen[] = [
     files: /\/static\/fwrzz\.png/,
     // its advert comes up with its own reply and holds the page still under it: closed first
     first: async (page) => {
-      const close = page.getByRole('img', { name: '关闭' })
+      const close = page.locator('.advert-popup').getByRole('button', { name: '关闭' })
       await close.tap()
       await expect(close).toBeHidden()
     },

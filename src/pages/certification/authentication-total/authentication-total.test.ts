@@ -22,7 +22,7 @@ describe('real-name status', () => {
     expect(app.page().find('.at-status').text()).toBe('未认证')
     expect(app.page().find('.at-unbind').exists()).toBe(false)
     expect(app.page().find('.at-row img').attributes('src')).toBe('/static/img_zj.png')
-    await app.tap('.at-row')
+    await app.tap('.at-open')
     expect(app.stack()).toEqual([BELOW, ROUTE.authenticationTotal, PRIMARY])
     expect(app.top()?.query).toEqual({})
   })
@@ -30,7 +30,7 @@ describe('real-name status', () => {
   it('at level 4: "已认证" with "解绑"; a row tap only says so, "解绑" opens the unbinding with type 0', async () => {
     const app = await openAt('4')
     expect(app.page().find('.at-status').text()).toBe('已认证')
-    await app.tap('.at-row')
+    await app.tap('.at-open')
     expect(app.fakes.feedback.toasts).toEqual([{ title: '高级认证已通过!', icon: 'none', duration: 2000 }])
     expect(app.stack()).toEqual([BELOW, ROUTE.authenticationTotal])
     await app.tap('.at-unbind')
@@ -40,7 +40,7 @@ describe('real-name status', () => {
 
   it('reads the level again when shown, so a new level shows on return', async () => {
     const app = await openAt('2')
-    await app.tap('.at-row')
+    await app.tap('.at-open')
     useStore().setExHighLevel('4')
     await app.back()
     expect(app.page().find('.at-status').text()).toBe('已认证')

@@ -71,7 +71,7 @@ describe('binding overview', () => {
     const app = await openPage((f) =>
       f.http.on(REFRESH, refreshed({ oauthUserNormal: {}, oauthUserCorp: {} })),
     )
-    await app.tap('.binding-services-person')
+    await app.tap('.binding-services-person .binding-services__title')
     expect(app.fakes.feedback.lastToast()).toBe('自然人已绑定')
     expect(app.stack()).toEqual([BELOW, ROUTE.bindingServices])
     await app.tap('.binding-services-company .binding-services-unbind')
@@ -81,7 +81,7 @@ describe('binding overview', () => {
 
   it('an unbound company row opens the company binding page', async () => {
     const app = await openPage((f) => f.http.on(REFRESH, refreshed({ oauthUserCorp: null })))
-    await app.tap('.binding-services-company')
+    await app.tap('.binding-services-company .binding-services__title')
     expect(app.stack()).toEqual([BELOW, ROUTE.bindingServices, ROUTE.legalBinding])
   })
 
@@ -93,7 +93,7 @@ describe('binding overview', () => {
       f.http.on(REFRESH, refreshed({ oauthUserNormal: null }))
       f.http.on(CHECK, { data: { state } })
     })
-    await app.tap('.binding-services-person')
+    await app.tap('.binding-services-person .binding-services__title')
     expect(app.fakes.http.lastSent(CHECK)?.data).toMatchObject({ type: '2', value: PHONE })
     expect(app.fakes.feedback.loadingLog).toEqual(['show:加载中...', 'hide'])
     expect(app.stack().slice(0, 3)).toEqual([BELOW, ROUTE.bindingServices, route])
@@ -105,15 +105,15 @@ describe('binding overview', () => {
     const check = app.fakes.http.hold(CHECK)
     await app.open('/' + ROUTE.bindingServices)
     expect(refresh).toHaveLength(1)
-    await app.tap('.binding-services-person')
-    await app.tap('.binding-services-person')
+    await app.tap('.binding-services-person .binding-services__title')
+    await app.tap('.binding-services-person .binding-services__title')
     expect(check).toHaveLength(1)
     expect(app.fakes.feedback.loading).toEqual({ title: '加载中...' })
     check[0]!.fail()
     await app.flush()
     expect(app.fakes.feedback.loading).toBeNull()
     expect(app.stack()).toEqual([BELOW, ROUTE.bindingServices])
-    await app.tap('.binding-services-person')
+    await app.tap('.binding-services-person .binding-services__title')
     expect(check).toHaveLength(2)
   })
 })
