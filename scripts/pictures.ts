@@ -45,6 +45,24 @@ async function main(): Promise<void> {
   })
   const page = await browser.newPage()
   await page.setContent('<!doctype html><meta charset="utf-8"><body></body>')
+  // without a Chinese font every label would be drawn as empty boxes, and kept so
+  const chinese = await page.evaluate(() => {
+    const [han, none] = ['办', '\uE000'].map((text) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = canvas.height = 64
+      const g = canvas.getContext('2d')!
+      g.font = '48px sans-serif'
+      g.fillText(text, 8, 52)
+      return canvas.toDataURL()
+    })
+    return han !== none
+  })
+  if (!chinese) {
+    await browser.close()
+    throw new Error(
+      'this machine has no Chinese font for Chromium (on Debian: apt-get install fonts-wqy-microhei)',
+    )
+  }
   const kept = new Set<string>()
   for (const svg of pictures) {
     // drawn by the browser the phone runs, at the picture's own size (the 750-wide design's)
