@@ -1,6 +1,7 @@
 // The picture of a captcha's digits, drawn afresh for every request. A PNG, as the city's server
 // sends: a phone draws an SVG picture as a whole document, fonts and all, on its main thread.
 import { randomInt } from 'node:crypto'
+import { rasterHeaders } from './pictures'
 import { rgbPng } from './png'
 
 // 5 × 7 dots per digit, a row per string
@@ -80,9 +81,4 @@ export function captchaPicture(code: string, look: CaptchaLook): Buffer {
 }
 
 /** A captcha picture's reply: never kept, since each one goes with a new code. */
-export const CAPTCHA_HEADERS = {
-  'content-type': 'image/png',
-  'content-security-policy': "default-src 'none'",
-  'x-content-type-options': 'nosniff',
-  'cache-control': 'no-store',
-}
+export const CAPTCHA_HEADERS = rasterHeaders('image/png', 'no-store')

@@ -40,16 +40,19 @@ export function rasterOf(svg: string): { type: string; data: Buffer } | undefine
   return found ?? undefined
 }
 
+/** The headers of a PNG or JPEG of ours: taken for nothing but the picture it says it is. */
+export const rasterHeaders = (type: string, cache: string): Record<string, string> => ({
+  'content-type': type,
+  'content-security-policy': "default-src 'none'",
+  'x-content-type-options': 'nosniff',
+  'cache-control': cache,
+})
+
 /** A picture reply: the SVG's raster when there is one, else the SVG itself. */
 export function pictureReply(ctx: Ctx, svg: string, cache = IMAGE_HEADERS['cache-control']): unknown {
   const raster = rasterOf(svg)
   if (!raster) return ctx.reply(200, svg, { ...IMAGE_HEADERS, 'cache-control': cache })
-  return ctx.reply(200, raster.data, {
-    'content-type': raster.type,
-    'content-security-policy': "default-src 'none'",
-    'x-content-type-options': 'nosniff',
-    'cache-control': cache,
-  })
+  return ctx.reply(200, raster.data, rasterHeaders(raster.type, cache))
 }
 
 const drawers: (() => Iterable<string>)[] = []

@@ -12,6 +12,7 @@ import { sessions } from '../lib/session'
 import { seeded, sessionOf } from '../lib/core'
 import { faceSubject, redeemCertifyId } from '../lib/face'
 import { captchaPicture, CAPTCHA_HEADERS } from '../lib/captcha'
+import { rasterHeaders } from '../lib/pictures'
 
 type UserRecord = Record<string, unknown>
 
@@ -321,12 +322,7 @@ export const routes: Route[] = [
     method: 'GET',
     path: '/app/download/login-back.jpg',
     handler(ctx: Ctx) {
-      return ctx.reply(200, readFileSync(BACKGROUND), {
-        'content-type': 'image/jpeg',
-        'content-security-policy': "default-src 'none'",
-        'x-content-type-options': 'nosniff',
-        'cache-control': 'public, max-age=3600',
-      })
+      return ctx.reply(200, readFileSync(BACKGROUND), rasterHeaders('image/jpeg', 'public, max-age=3600'))
     },
   },
   {
