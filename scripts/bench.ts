@@ -272,6 +272,8 @@ interface Opens {
   /** the same page's first draw, its code in as a route's is: what a new page costs the browser */
   pictureFirst: number[]
   byRoute: Map<string, number[]>
+  /** each route opened again at once: its code, fonts and pictures warm, what the page itself costs */
+  againByRoute: Map<string, number[]>
 }
 
 async function measureOpens(
@@ -280,7 +282,7 @@ async function measureOpens(
   routes: string[],
   tabs: Set<string>,
 ): Promise<Opens> {
-  const out: Opens = { picture: [], pictureFirst: [], byRoute: new Map() }
+  const out: Opens = { picture: [], pictureFirst: [], byRoute: new Map(), againByRoute: new Map() }
   for (let s = 0; s < OPEN_SESSIONS; s++) {
     const context = await browser.newContext(PHONE)
     try {
@@ -307,8 +309,10 @@ async function measureOpens(
         // code in by then; the bench opens every route from the home tab, so it brings it in here
         await page.evaluate(`window.__lc.load(${JSON.stringify(route)})`)
         await quiet(page, 300)
-        const t = await open(route)
-        out.byRoute.set(route, [...(out.byRoute.get(route) ?? []), t])
+        const first = await open(route)
+        out.byRoute.set(route, [...(out.byRoute.get(route) ?? []), first])
+        const again = await open(route)
+        out.againByRoute.set(route, [...(out.againByRoute.get(route) ?? []), again])
       }
     } finally {
       await context.close()
@@ -404,6 +408,7 @@ async function main(): Promise<void> {
     const openFloor = median(opens.picture)
     const openMedian = median(firstOpens)
     const openP95 = percentile(firstOpens, 95)
+    const againOpens = [...opens.againByRoute.values()].map(median)
     const slowest = [...opens.byRoute.entries()]
       .map(([route, t]) => [route, median(t)] as const)
       .sort((a, b) => b[1] - a[1])
@@ -462,6 +467,11 @@ async function main(): Promise<void> {
         verdict(openP95 / openFloor <= BUDGET.openP95Ratio),
       ],
       ...slowest.map(([route, t]): Row => [`  slow: ${route}`, ms(t), '', '']),
+      // what is left once nothing is loaded or met for the first time: no loading work goes below it
+      [`each route opened again at once, p50`, ms(median(againOpens)), '', ''],
+      [`each route opened again at once, p95`, ms(percentile(againOpens, 95)), '', ''],
+      ['first open p50 / picture page first open', ratio(openMedian / median(opens.pictureFirst)), '', ''],
+      ['first open p95 / picture page first open', ratio(openP95 / median(opens.pictureFirst)), '', ''],
       ['home tab shown (median)', Number.isNaN(tabShown) ? '-' : ms(tabShown), '', ''],
       ['JS heap, home tab shown and quiet', mb(heap.before), '', ''],
       ['JS heap, after 1 open + back', mb(heap.afterOne), '', ''],
@@ -499,6 +509,7 @@ async function main(): Promise<void> {
           openMedian,
           openP95,
           firstOpens: Object.fromEntries(opens.byRoute),
+          againOpens: Object.fromEntries(opens.againByRoute),
         },
         null,
         2,

@@ -201,6 +201,6 @@ describe('the guide page over the early start screen', () => {
 describe('the second guide page', () => {
   it('shows one picture of the app over the whole screen', async () => {
     const app = await startApp({ at: PAGE.guideAlt })
-    expect(app.page().find('img').attributes('src')).toBe('/static/guide/guide_1.svg')
+    expect(app.page().find('img').attributes('src')).toBe('/static/guide/guide_1.jpg')
   })
 })

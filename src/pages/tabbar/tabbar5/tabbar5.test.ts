@@ -303,6 +303,12 @@ describe('mine tab entries', () => {
     await app.flush()
     expect(app.fakes.device.called('saveImageToAlbum')).toHaveLength(1)
     expect(app.fakes.feedback.lastToast()).toBe('保存成功！')
+    // a keyboard saves it too
+    const qr = app.page().find('.app-share__qr')
+    expect(qr.attributes('tabindex')).toBe('0')
+    await qr.trigger('keydown', { key: 'Enter' })
+    await app.flush()
+    expect(app.fakes.device.called('saveImageToAlbum')).toHaveLength(2)
   })
 })
 
