@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { GIVEN_COLOURS } from './partColours'
-import { activePage, HOME, holdLaunchPictures, navigateTo, skipToHome } from './support'
+import { activePage, HOME, holdLaunchPictures, navigateTo, openRoute, skipToHome } from './support'
 
 const GUIDE = 'pages/index/guide'
 // the routes by name in the table's order, read from their source so that a new route is checked too
@@ -160,6 +160,15 @@ test.describe('by keyboard', () => {
     await page.keyboard.press('Enter')
     await expect(activePage(page)).toHaveAttribute('data-route', 'pages/service-search/service-search')
     await expect(activePage(page).getByRole('searchbox')).toBeFocused()
+  })
+
+  test('a page that takes the focus draws no focus ring around itself', async ({ page }) => {
+    // nothing touched yet: the browser rings a focus that script moves unless told not to
+    await openRoute(page, '/pages/aboutUs/aboutUs')
+    await expect(activePage(page)).toHaveAttribute('data-route', 'pages/aboutUs/aboutUs')
+    const body = activePage(page).getByRole('main')
+    await expect(body).toBeFocused()
+    expect(await body.evaluate((el) => el.matches(':focus-visible'))).toBe(false)
   })
 
   test('a drawn tile answers Enter as a tap', async ({ page }) => {
