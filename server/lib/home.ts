@@ -1,7 +1,7 @@
 // The home tab's sample data: the service records of the hall, each user's my-services list,
 // and the pictures (drawn here as SVG, so the demo needs no picture files).
 import { loadData } from './data'
-import { drawsPictures, escapeXml } from './pictures'
+import { drawsPictures, escapeXml, SVG_FONT as FONT } from './pictures'
 
 export type ServiceRecord = Record<string, unknown>
 
@@ -46,8 +46,6 @@ export function myServiceIds(userId: string): string[] {
 export function setMyServiceIds(userId: string, ids: string[]): void {
   own.set(userId, [...ids])
 }
-
-const FONT = "font-family=\"'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif\""
 
 function bannerSvg(p: BannerPicture): string {
   const { w, h } = p

@@ -73,6 +73,9 @@ export const pictureName = (ctx: Ctx): string => (ctx.params.name ?? '').replace
 /** Text for XML: the same character references as for HTML. */
 export const escapeXml = escapeHtml
 
+/** The font attribute of a drawn picture's Chinese labels. */
+export const SVG_FONT = "font-family=\"'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif\""
+
 /** label, colour, width, height */
 export type LabelPicture = [string, string, number, number]
 

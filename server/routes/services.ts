@@ -9,7 +9,7 @@ import { groupServices, sectionGroups } from './area'
 import { withOrigins } from '../lib/origins'
 import { hallServices } from './home'
 import { legacyAnswer } from './legacy'
-import { drawsPictures, escapeXml, pictureName, pictureReply } from '../lib/pictures'
+import { drawsPictures, escapeXml, pictureName, pictureReply, SVG_FONT as FONT } from '../lib/pictures'
 
 type Rec = Record<string, unknown>
 
@@ -165,8 +165,6 @@ function servicesAdd(ctx: Ctx): unknown {
 }
 
 // ---------- pictures ----------
-
-const FONT = "font-family=\"'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif\""
 
 function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
